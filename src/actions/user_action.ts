@@ -1,0 +1,48 @@
+import type { TicketStatusMap } from '../models/app_state';
+import type { User } from '../models/user';
+import { actionCreator, type BaseAction } from './base_action';
+
+export interface GetSmsAction extends BaseAction<'GetSmsAction'> {
+  phone?: string;
+}
+export const GetSmsAction = actionCreator<GetSmsAction>('GetSmsAction');
+
+export interface LoginAction extends BaseAction<'LoginAction'> {
+  phone?: string;
+  /** The SMS code. */
+  code?: string;
+  user?: User;
+}
+export const LoginAction = actionCreator<LoginAction>('LoginAction');
+
+export interface LogoutAction extends BaseAction<'LogoutAction'> {
+  /** Never filled: the state's user becomes absent. */
+  user?: User;
+}
+export const LogoutAction = actionCreator<LogoutAction>('LogoutAction');
+
+export interface GetUserInfoAction extends BaseAction<'GetUserInfoAction'> {
+  user?: User;
+}
+export const GetUserInfoAction = actionCreator<GetUserInfoAction>('GetUserInfoAction');
+
+export interface UpdateUserInfoAction extends BaseAction<'UpdateUserInfoAction'> {
+  /** In: the edited record; out: the server's record when one comes back. */
+  user?: User;
+}
+export const UpdateUserInfoAction = actionCreator<UpdateUserInfoAction>('UpdateUserInfoAction');
+
+export interface InitDataListAction extends BaseAction<'InitDataListAction'> {
+  cityList?: string[];
+  workCategoryList?: string[];
+  ticketStatusMap?: TicketStatusMap;
+}
+export const InitDataListAction = actionCreator<InitDataListAction>('InitDataListAction');
+
+export type UserFamilyAction =
+  | GetSmsAction
+  | LoginAction
+  | LogoutAction
+  | GetUserInfoAction
+  | UpdateUserInfoAction
+  | InitDataListAction;

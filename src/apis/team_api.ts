@@ -1,0 +1,3 @@
+import { BaseApi } from './base_api';
+
+export class TeamApi extends BaseApi {}

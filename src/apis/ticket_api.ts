@@ -1,0 +1,3 @@
+import { BaseApi } from './base_api';
+
+export class TicketApi extends BaseApi {}

@@ -1,0 +1,47 @@
+import type { Certificate } from './certificate';
+import type { Course } from './course';
+import type { Support } from './support';
+import type { Team } from './team';
+import type { Ticket } from './ticket';
+import type { Training } from './training';
+import type { User } from './user';
+
+/** Handle of the push-notification service, kept in the state once start-up registered it. */
+export interface PushServiceHandle {
+  setAlias(alias: string): Promise<void>;
+}
+
+export type TicketStatusMap = Record<string, string>;
+
+export interface AppState {
+  /** Seconds left in the login view's SMS countdown. */
+  smsTimeLimit: number;
+  user?: User;
+  ticketList?: Ticket[];
+  workingTicketList?: Ticket[];
+  supportList?: Support[];
+  trainingList?: Training[];
+  courseList?: Course[];
+  certificateList?: Certificate[];
+  teamList?: Team[];
+  teamUserList?: (User | undefined)[];
+  cityList?: string[];
+  workCategoryList?: string[];
+  ticketStatusMap?: TicketStatusMap;
+  pushService?: PushServiceHandle;
+}
+
+export type AppSlices = Omit<AppState, 'smsTimeLimit' | 'user' | 'pushService'>;
+
+export const SMS_TIME_LIMIT = 60;
+
+export function newAppState(user: User | undefined, slices: AppSlices = {}): AppState {
+  return { smsTimeLimit: SMS_TIME_LIMIT, user, ...slices };
+}
+
+export const AppState = {
+  /** The state the store starts with: no user, every slice absent (a new object each time). */
+  get loading(): AppState {
+    return newAppState(undefined);
+  },
+};

@@ -1,0 +1,8 @@
+export interface Support {
+  id?: string;
+  name?: string;
+  desc?: string;
+  url?: string;
+  img?: string;
+  createAt?: Date;
+}
