@@ -1,23 +1,114 @@
 import js from '@eslint/js';
-import importX from 'eslint-plugin-import-x';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 /** Layers import only downward: each zone lists what a folder must not import. */
 const layerZones = [
-  { target: './src/models', from: ['./src/apis', './src/actions', './src/reducers', './src/middlewares', './src/mixin', './src/components', './src/containers', './src/app.tsx', './src/main.tsx', './src/store.ts'] },
-  { target: './src/apis', from: ['./src/actions', './src/reducers', './src/middlewares', './src/mixin', './src/components', './src/containers', './src/app.tsx', './src/main.tsx', './src/store.ts'] },
-  { target: './src/actions', from: ['./src/apis', './src/reducers', './src/middlewares', './src/mixin', './src/components', './src/containers', './src/app.tsx', './src/main.tsx', './src/store.ts'] },
-  { target: './src/reducers', from: ['./src/apis', './src/middlewares', './src/mixin', './src/components', './src/containers', './src/app.tsx', './src/main.tsx', './src/store.ts'] },
-  { target: './src/middlewares', from: ['./src/reducers', './src/mixin', './src/components', './src/containers', './src/app.tsx', './src/main.tsx', './src/store.ts'] },
+  {
+    target: './src/models',
+    from: [
+      './src/apis',
+      './src/actions',
+      './src/reducers',
+      './src/middlewares',
+      './src/mixin',
+      './src/components',
+      './src/containers',
+      './src/app.tsx',
+      './src/main.tsx',
+      './src/store.ts',
+    ],
+  },
+  {
+    target: './src/apis',
+    from: [
+      './src/actions',
+      './src/reducers',
+      './src/middlewares',
+      './src/mixin',
+      './src/components',
+      './src/containers',
+      './src/app.tsx',
+      './src/main.tsx',
+      './src/store.ts',
+    ],
+  },
+  {
+    target: './src/actions',
+    from: [
+      './src/apis',
+      './src/reducers',
+      './src/middlewares',
+      './src/mixin',
+      './src/components',
+      './src/containers',
+      './src/app.tsx',
+      './src/main.tsx',
+      './src/store.ts',
+    ],
+  },
+  {
+    target: './src/reducers',
+    from: [
+      './src/apis',
+      './src/middlewares',
+      './src/mixin',
+      './src/components',
+      './src/containers',
+      './src/app.tsx',
+      './src/main.tsx',
+      './src/store.ts',
+    ],
+  },
+  {
+    target: './src/middlewares',
+    from: [
+      './src/reducers',
+      './src/mixin',
+      './src/components',
+      './src/containers',
+      './src/app.tsx',
+      './src/main.tsx',
+      './src/store.ts',
+    ],
+  },
   { target: './src/mixin', from: ['./src/components', './src/containers', './src/app.tsx', './src/main.tsx'] },
   { target: './src/components', from: ['./src/containers', './src/app.tsx', './src/main.tsx'] },
-  { target: './src/store.ts', from: ['./src/containers', './src/components', './src/mixin', './src/app.tsx', './src/main.tsx'] },
-  { target: ['./src/platform', './src/util', './src/config.ts'], from: ['./src/models', './src/apis', './src/actions', './src/reducers', './src/middlewares', './src/mixin', './src/components', './src/containers', './src/app.tsx', './src/main.tsx', './src/store.ts'] },
+  {
+    target: './src/store.ts',
+    from: ['./src/containers', './src/components', './src/mixin', './src/app.tsx', './src/main.tsx'],
+  },
+  {
+    target: ['./src/platform', './src/util', './src/config.ts'],
+    from: [
+      './src/models',
+      './src/apis',
+      './src/actions',
+      './src/reducers',
+      './src/middlewares',
+      './src/mixin',
+      './src/components',
+      './src/containers',
+      './src/app.tsx',
+      './src/main.tsx',
+      './src/store.ts',
+    ],
+  },
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'bench/results', '.sandbox-data', 'sandbox/static'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'bench/results',
+      '.sandbox-data',
+      'sandbox/static',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -29,7 +120,7 @@ export default tseslint.config(
       globals: { console: 'readonly', process: 'readonly' },
     },
     settings: {
-      'import-x/resolver': { typescript: false, node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] } },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.d.mts', '.json'] })],
     },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
@@ -40,7 +131,10 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-syntax': [
         'error',
-        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Server text is rendered as text, never as HTML.' },
+        {
+          selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+          message: 'Server text is rendered as text, never as HTML.',
+        },
         { selector: 'Literal[value=/^\\s*javascript:/i]', message: 'No javascript: URLs.' },
         { selector: 'TemplateElement[value.raw=/^\\s*javascript:/i]', message: 'No javascript: URLs.' },
       ],
@@ -51,5 +145,10 @@ export default tseslint.config(
       ],
       'no-undef': 'off',
     },
+  },
+  {
+    // Tests wire layers together (a real store around the middleware, for example).
+    files: ['**/*.test.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
   },
 );

@@ -42,8 +42,4 @@ export interface GetUserPlanCountAction extends BaseAction<'GetUserPlanCountActi
 export const GetUserPlanCountAction = actionCreator<GetUserPlanCountAction>('GetUserPlanCountAction');
 
 export type PlanFamilyAction =
-  | GetPlanListAction
-  | UpdatePlanListAction
-  | GetPlanInfoAction
-  | UpdatePlanInfoAction
-  | GetUserPlanCountAction;
+  GetPlanListAction | UpdatePlanListAction | GetPlanInfoAction | UpdatePlanInfoAction | GetUserPlanCountAction;

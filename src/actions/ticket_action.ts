@@ -57,8 +57,7 @@ export interface GetTicketStatusLogListAction extends BaseAction<'GetTicketStatu
   ticketId?: string;
   ticketStatusLogList?: TicketStatusLog[];
 }
-export const GetTicketStatusLogListAction =
-  actionCreator<GetTicketStatusLogListAction>('GetTicketStatusLogListAction');
+export const GetTicketStatusLogListAction = actionCreator<GetTicketStatusLogListAction>('GetTicketStatusLogListAction');
 
 export type TicketFamilyAction =
   | GetTicketListAction

@@ -40,9 +40,4 @@ export interface InitDataListAction extends BaseAction<'InitDataListAction'> {
 export const InitDataListAction = actionCreator<InitDataListAction>('InitDataListAction');
 
 export type UserFamilyAction =
-  | GetSmsAction
-  | LoginAction
-  | LogoutAction
-  | GetUserInfoAction
-  | UpdateUserInfoAction
-  | InitDataListAction;
+  GetSmsAction | LoginAction | LogoutAction | GetUserInfoAction | UpdateUserInfoAction | InitDataListAction;

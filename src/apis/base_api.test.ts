@@ -1,0 +1,186 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { useNodeTransport } from '../../test/support/node_transport';
+import { BaseApi, runsInBackground } from './base_api';
+
+interface Seen {
+  method: string;
+  url: string;
+  cookie?: string;
+  body: string;
+}
+
+/** A small server whose answers the tests script by path; it records what arrived. */
+let server: Server;
+let origin = '';
+const seen: Seen[] = [];
+const gates = new Map<string, Promise<void>>();
+const handlers: Record<string, (req: IncomingMessage, res: ServerResponse) => void> = {
+  '/login': (_req, res) => {
+    res.setHeader('set-cookie', ['sid=abc123; Path=/; HttpOnly', 'other=1']);
+    res.end('{"errno":0}');
+  },
+  '/fail': (_req, res) => {
+    res.statusCode = 500;
+    res.end('{"errno":0}');
+  },
+  '/slow': () => {
+    // never answers: the receive time-out ends the exchange
+  },
+};
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', async () => {
+      seen.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        cookie: req.headers.cookie,
+        body: Buffer.concat(chunks).toString(),
+      });
+      const path = (req.url ?? '').split('?')[0] ?? '';
+      await gates.get(path);
+      const handler = handlers[path];
+      if (handler) handler(req, res);
+      else res.end('{"errno":0,"data":{}}');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  seen.length = 0;
+  gates.clear();
+});
+
+class OneApi extends BaseApi {}
+class OtherApi extends BaseApi {}
+
+describe('the sign-in cookie', () => {
+  it('is absent at first, then stored whole from the first set-cookie and sent by every endpoint class', async () => {
+    const { credentials } = useNodeTransport(origin);
+    const one = new OneApi();
+    await one.httpUtil('get', '/first');
+    expect(seen[0]?.cookie).toBeUndefined();
+    await one.httpUtil('post', '/login', { username: 'x' });
+    expect(credentials.values.get('cookie')).toBe('sid=abc123; Path=/; HttpOnly');
+    await new OtherApi().httpUtil('get', '/after');
+    expect(seen[2]?.cookie).toBe('sid=abc123; Path=/; HttpOnly');
+  });
+
+  it('is read from the credential store once after a restart', async () => {
+    const { credentials } = useNodeTransport(origin, { cookie: 'sid=stored; Path=/' });
+    const api = new OneApi();
+    await api.httpUtil('get', '/a');
+    await api.httpUtil('get', '/b');
+    expect(seen.map((s) => s.cookie)).toEqual(['sid=stored; Path=/', 'sid=stored; Path=/']);
+    expect(credentials.reads).toEqual(['cookie']);
+  });
+
+  it('is looked up again on each request while none is stored', async () => {
+    const { credentials } = useNodeTransport(origin);
+    const api = new OneApi();
+    await api.httpUtil('get', '/a');
+    await api.httpUtil('get', '/b');
+    expect(credentials.reads).toEqual(['cookie', 'cookie']);
+  });
+});
+
+describe('request bodies', () => {
+  it('sends a get without a body and adds nothing to its query; other methods send JSON', async () => {
+    useNodeTransport(origin);
+    const api = new OneApi();
+    await api.httpUtil('get', '/q?x=1', { ignored: true });
+    await api.httpUtil('put', '/p', { a: 1, b: null });
+    await api.httpUtil('delete', '/d', {});
+    expect(seen).toMatchObject([
+      { method: 'GET', url: '/q?x=1', body: '' },
+      { method: 'PUT', url: '/p', body: '{"a":1,"b":null}' },
+      { method: 'DELETE', url: '/d', body: '{}' },
+    ]);
+  });
+
+  it('keeps a trailing question mark on the wire', async () => {
+    useNodeTransport(origin);
+    await new OneApi().httpUtil('post', '/api/ticket/abc/enroll?', {});
+    expect(seen[0]?.url).toBe('/api/ticket/abc/enroll?');
+  });
+});
+
+describe('failed exchanges', () => {
+  it.each([
+    ['an HTTP 500', '/fail'],
+    ['a receive time-out', '/slow'],
+  ])('after %s: toast "网络异常" and "{}"', async (_label, path) => {
+    const { overlay } = useNodeTransport(origin);
+    expect(await new OneApi().httpUtil('post', path, {})).toBe('{}');
+    expect(overlay.events).toEqual([
+      { kind: 'showLoading' },
+      { kind: 'hideLoading' },
+      { kind: 'toast', text: '网络异常' },
+    ]);
+  });
+
+  it('gives "{}" when nothing listens', async () => {
+    const { overlay } = useNodeTransport('http://127.0.0.1:9');
+    expect(await new OneApi().httpUtil('get', '/x')).toBe('{}');
+    expect(overlay.events.at(-1)).toEqual({ kind: 'toast', text: '网络异常' });
+  });
+});
+
+describe('the loading overlay', () => {
+  it('stays while any request that showed it still runs', async () => {
+    const { overlay } = useNodeTransport(origin);
+    let release: () => void = () => {};
+    gates.set('/held', new Promise<void>((resolve) => (release = resolve)));
+    const api = new OneApi();
+    const held = api.httpUtil('get', '/held');
+    await api.httpUtil('get', '/quick');
+    expect(overlay.events).toEqual([{ kind: 'showLoading' }]);
+    release();
+    await held;
+    expect(overlay.events).toEqual([{ kind: 'showLoading' }, { kind: 'hideLoading' }]);
+  });
+
+  it.each([
+    ['/api/course/c1/userLog', true],
+    ['/api/course/c1/userLogX', false],
+    ['/api/training/t1/course/list', true],
+    ['/api/training/t1/course/listX', false],
+    ['/api/training/list', false],
+    ['/api/ticket/list', false],
+  ])('%s runs in the background: %s', (url, background) => {
+    expect(runsInBackground(url)).toBe(background);
+  });
+
+  it('is not shown for background requests', async () => {
+    const { overlay } = useNodeTransport(origin);
+    await new OneApi().httpUtil('post', '/api/course/c1/userLog', { percent: 1 });
+    expect(overlay.events).toEqual([]);
+  });
+});
+
+describe('the shared client', () => {
+  it('is created once with the base URL, time-outs and JSON content type', () => {
+    useNodeTransport(origin);
+    new OneApi();
+    const client = BaseApi.sharedClient;
+    new OtherApi();
+    expect(BaseApi.sharedClient).toBe(client);
+    expect(client).toMatchObject({
+      baseUrl: origin,
+      connectTimeoutMs: 5000,
+      receiveTimeoutMs: 3000,
+      contentType: 'application/json',
+    });
+  });
+});

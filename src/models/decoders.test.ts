@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import { jsonToCertificate, jsonToTeam, jsonToTicket, jsonToUser } from './decoders';
+import { DecodeError, parseIsoDateTime } from './json';
+
+describe('user decoding', () => {
+  it('gives no user for an absent or empty object', () => {
+    expect(jsonToUser(undefined)).toBeUndefined();
+    expect(jsonToUser(null)).toBeUndefined();
+    expect(jsonToUser({})).toBeUndefined();
+  });
+
+  it('reads the server keys into the record', () => {
+    const user = jsonToUser({
+      _id: 'u1',
+      username: '13800138000',
+      name: '张三',
+      user_card: { number: '11010119900307002X' },
+      sex: 1,
+      height: 175,
+      weight: 70,
+      si_city: '上海',
+      has_company: true,
+      work_category: ['木工', '瓦工'],
+      create_at: '2026-01-02 03:04:05',
+    });
+    expect(user).toMatchObject({
+      id: 'u1',
+      phone: '13800138000',
+      name: '张三',
+      number: '11010119900307002X',
+      gender: 1,
+      height: 175,
+      weight: 70,
+      siCity: '上海',
+      hasCompany: true,
+      workCategories: ['木工', '瓦工'],
+    });
+    expect(user?.createAt).toEqual(new Date(2026, 0, 2, 3, 4, 5));
+  });
+
+  it('leaves absent keys absent and absent lists empty', () => {
+    const user = jsonToUser({ _id: 'u2' });
+    expect(user?.number).toBeUndefined();
+    expect(user?.workCategories).toEqual([]);
+    expect(user?.hasCompany).toBeUndefined();
+  });
+
+  it.each([
+    ['text as number', { _id: 5 }],
+    ['integer as text', { _id: 'u', height: '175' }],
+    ['integer with a fraction', { _id: 'u', weight: 70.5 }],
+    ['flag as number', { _id: 'u', has_company: 1 }],
+    ['list element not text', { _id: 'u', work_category: ['木工', 3] }],
+    ['list not a list', { _id: 'u', work_category: '木工' }],
+    ['card not an object', { _id: 'u', user_card: '1101' }],
+    ['unparsable date', { _id: 'u', create_at: 'yesterday' }],
+    ['not an object', ['u']],
+  ])('fails with a decode error on %s', (_label, json) => {
+    expect(() => jsonToUser(json)).toThrow(DecodeError);
+  });
+});
+
+describe('ticket decoding', () => {
+  it('takes the crew from a team object and ignores a plain team id', () => {
+    expect(jsonToTicket({ team: { _id: 't1', name: '一班' } })).toMatchObject({ teamId: 't1', teamName: '一班' });
+    const fromId = jsonToTicket({ team: 't1' });
+    expect(fromId.teamId).toBeUndefined();
+    expect(fromId.teamName).toBeUndefined();
+  });
+
+  it('fills a missing project manager in the input itself', () => {
+    const json: Record<string, unknown> = { _id: 'k1' };
+    const ticket = jsonToTicket(json);
+    expect(ticket.pmName).toBe('');
+    expect(ticket.pmPhone).toBe('');
+    expect(json['pm_user']).toEqual({ name: '', phone: '' });
+  });
+
+  it('replaces a project manager that is not an object', () => {
+    const json: Record<string, unknown> = { pm_user: 'someone' };
+    expect(jsonToTicket(json).pmName).toBe('');
+    expect(json['pm_user']).toEqual({ name: '', phone: '' });
+  });
+
+  it('gives an empty city and empty lists when absent', () => {
+    const ticket = jsonToTicket({ pm_user: { name: '李经理', phone: '13900000000' } });
+    expect(ticket).toMatchObject({ city: '', imgList: [], attachmentList: [], projectAttachmentList: [] });
+    expect(ticket.pmName).toBe('李经理');
+  });
+
+  it('checks the type of keys it does not keep', () => {
+    expect(() => jsonToTicket({ accounting_standard: 3 })).toThrow(DecodeError);
+    expect(() => jsonToCertificate({ type: 1 })).toThrow(DecodeError);
+    expect(jsonToCertificate({ type: 'a', name: 'x' }).name).toBe('x');
+  });
+});
+
+describe('team decoding', () => {
+  it('reads cities and descriptions and never sets work categories', () => {
+    expect(jsonToTeam({ _id: 't', cities: ['北京'], desc_virtue: '快', achievements: '多' })).toMatchObject({
+      id: 't',
+      cities: ['北京'],
+      descVirtue: '快',
+      achievements: '多',
+      workCategories: [],
+    });
+  });
+});
+
+describe('ISO 8601 date-times', () => {
+  it.each([
+    ['2021-06-01 08:30:00', new Date(2021, 5, 1, 8, 30, 0)],
+    ['2021-06-01T08:30:00', new Date(2021, 5, 1, 8, 30, 0)],
+    ['2021-06-01', new Date(2021, 5, 1)],
+    ['2021-06-01 08:30', new Date(2021, 5, 1, 8, 30)],
+    ['2021-06-01 08:30:00.250', new Date(2021, 5, 1, 8, 30, 0, 250)],
+    ['2021-06-01 08:30:00Z', new Date(Date.UTC(2021, 5, 1, 8, 30, 0))],
+    ['2021-06-01T08:30:00.5Z', new Date(Date.UTC(2021, 5, 1, 8, 30, 0, 500))],
+    ['2021-06-01T08:30:00+08:00', new Date(Date.UTC(2021, 5, 1, 0, 30, 0))],
+    ['2021-06-01T08:30:00-0130', new Date(Date.UTC(2021, 5, 1, 10, 0, 0))],
+  ])('parses %s', (text, expected) => {
+    expect(parseIsoDateTime(text)).toEqual(expected);
+  });
+
+  it.each(['', '2021-13-01', '2021-02-30', '2021-06-01 25:00', '01/06/2021', '2021-06-01T08:30:00+99:00', 'now'])(
+    'refuses %j',
+    (text) => {
+      expect(parseIsoDateTime(text)).toBeUndefined();
+    },
+  );
+});
