@@ -1,3 +1,4 @@
+import { useDispatch, useSelector, useStore } from 'react-redux';
 import { applyMiddleware, legacy_createStore, type Store } from 'redux';
 import type { AppAction } from './actions';
 import { ApiMiddleware } from './middlewares/api_middleware';
@@ -16,4 +17,20 @@ export function createStore(middleware: ApiMiddleware = new ApiMiddleware()): Ap
     applyMiddleware(middleware.toMiddleware()),
   );
   return store as unknown as AppStore;
+}
+
+/** The store as screens see it through react-redux. */
+export function useAppStore(): AppStore {
+  return useStore() as unknown as AppStore;
+}
+
+export function useAppDispatch(): AppDispatch {
+  return useDispatch() as unknown as AppDispatch;
+}
+
+export const useAppSelector = useSelector.withTypes<AppState>();
+
+/** react-redux's Provider takes the store typed by redux itself; ours differs only in dispatch's return. */
+export function providerStore(store: AppStore): Store<AppState, AppAction> {
+  return store as unknown as Store<AppState, AppAction>;
 }

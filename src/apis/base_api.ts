@@ -78,6 +78,11 @@ export class BaseApi {
     transport.loadingCount = 0;
   }
 
+  /** The cached sign-in cookie, read-only: the upload client sends it where the platform lets scripts do so. */
+  static get cookie(): string | undefined {
+    return transport.cookie;
+  }
+
   /** The shared client's options (read-only view, for tests and diagnostics). */
   static get sharedClient(): Readonly<SharedClientOptions> | undefined {
     return transport.client;

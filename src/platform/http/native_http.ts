@@ -10,7 +10,7 @@ export const nativeHttp: HttpAdapter = {
         method: request.method,
         url: request.url,
         headers: request.headers,
-        data: typeof request.body === 'string' ? request.body : request.body,
+        ...(await nativeBody(request.body)),
         connectTimeout: request.connectTimeoutMs,
         readTimeout: request.receiveTimeoutMs,
         responseType: 'text',
@@ -28,3 +28,30 @@ export const nativeHttp: HttpAdapter = {
     }
   },
 };
+
+/** The native bridge takes JSON text as is and a multipart form as a list of its entries. */
+async function nativeBody(body: HttpRequest['body']): Promise<{ data?: unknown; dataType?: 'formData' }> {
+  if (body === undefined || typeof body === 'string') return { data: body };
+  const entries: Record<string, string>[] = [];
+  for (const [key, value] of body.entries()) {
+    if (typeof value === 'string') {
+      entries.push({ key, value, type: 'string' });
+    } else {
+      entries.push({
+        key,
+        value: await blobToBase64(value),
+        type: 'base64File',
+        fileName: value.name,
+        contentType: value.type || 'application/octet-stream',
+      });
+    }
+  }
+  return { data: entries, dataType: 'formData' };
+}
+
+async function blobToBase64(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}

@@ -1,0 +1,87 @@
+import { expect, test, type Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import { sandboxControls, type RecordedRequest } from '../sandbox/testing';
+
+const base = () => {
+  const url = process.env['E2E_BASE_URL'];
+  if (url === undefined) throw new Error('E2E_BASE_URL is not set (e2e/global-setup.ts starts the sandbox)');
+  return url;
+};
+
+const TABS = ['工单', '工作', '培训', '服务', '我的'];
+
+/**
+ * Other journeys share the sandbox, so this one marks its page address and keeps only the requests whose
+ * referrer carries the mark.
+ */
+async function startApp(page: Page) {
+  const mark = randomUUID();
+  await page.goto(`${base()}/?journey=${mark}`);
+  const requests = async (): Promise<RecordedRequest[]> =>
+    (await sandboxControls(base()).requests({ path: '/api/' })).filter((r) =>
+      (r.headers['referer'] ?? '').includes(mark),
+    );
+  return { requests };
+}
+
+const consentTitle = (page: Page) => page.getByText('《用户服务政策和隐私协议》');
+const tab = (page: Page, label: string) => page.locator('.adm-tab-bar-item').filter({ hasText: label });
+const tabPageTitle = (page: Page) => page.locator('.tm-home__page .adm-nav-bar-title');
+
+test('first start: consent, the five-tab shell, and no dialog after a reload', async ({ page }) => {
+  const { requests } = await startApp(page);
+
+  await expect(consentTitle(page)).toBeVisible();
+  await expect(page.getByText('《服务协议》')).toBeVisible();
+  // Nothing reaches the push service before the user agreed.
+  expect((await requests()).filter((r) => r.pathname === '/api/push/events')).toEqual([]);
+
+  await page.getByRole('button', { name: '同意', exact: true }).tap();
+
+  await expect(consentTitle(page)).toBeHidden();
+  for (const label of TABS) await expect(tab(page, label)).toBeVisible();
+  await expect(tabPageTitle(page)).toHaveText('工单');
+
+  await tab(page, '培训').tap();
+  await expect(tabPageTitle(page)).toHaveText('培训');
+  await tab(page, '我的').tap();
+  await expect(tabPageTitle(page)).toHaveText('我的');
+
+  await expect
+    .poll(async () => (await requests()).map((r) => `${r.method} ${r.pathname}`))
+    .toEqual(['POST /api/user/getUserInfo', 'GET /api/public/dict', 'GET /api/push/events']);
+  const stream = (await requests()).find((r) => r.pathname === '/api/push/events');
+  expect(stream?.query).toEqual({ alias: '', tags: 'tm' });
+
+  await page.reload();
+
+  await expect(tabPageTitle(page)).toHaveText('工单');
+  for (const label of TABS) await expect(tab(page, label)).toBeVisible();
+  await expect(consentTitle(page)).toHaveCount(0);
+  await expect.poll(async () => (await requests()).filter((r) => r.pathname !== '/api/push/events').length).toBe(4);
+});
+
+test('"不同意" closes the app', async ({ page }) => {
+  const { requests } = await startApp(page);
+
+  await page.getByRole('button', { name: '不同意' }).tap();
+
+  await expect(page.getByText('应用已关闭')).toBeVisible();
+  await expect(page.locator('.adm-tab-bar')).toHaveCount(0);
+  expect(await requests()).toEqual([]);
+});
+
+test('a tap outside the dialog goes on without consent and asks again on the next start', async ({ page }) => {
+  const { requests } = await startApp(page);
+  await expect(consentTitle(page)).toBeVisible();
+
+  await page.locator('.adm-center-popup-mask').tap({ position: { x: 10, y: 10 } });
+
+  await expect(tabPageTitle(page)).toHaveText('工单');
+  await expect
+    .poll(async () => (await requests()).map((r) => r.pathname))
+    .toEqual(['/api/user/getUserInfo', '/api/public/dict']);
+
+  await page.reload();
+  await expect(consentTitle(page)).toBeVisible();
+});

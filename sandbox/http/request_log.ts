@@ -1,0 +1,91 @@
+import { parseLenient } from './body';
+
+/** One request as the sandbox received it, for tests to assert exactly what a client sent. */
+export interface RecordedRequest {
+  seq: number;
+  time: string;
+  method: string;
+  /** The request target as sent, query and a bare trailing "?" included. */
+  path: string;
+  /** The path without the query. */
+  pathname: string;
+  query: Record<string, string>;
+  /** Lower-case names; includes "cookie" (kept for tests, never printed). */
+  headers: Record<string, string>;
+  /** JSON or form fields as parsed; multipart files as {filename, type, size}; undefined for no body. */
+  body: unknown;
+  /** The body text for text bodies (up to 2 MB); absent for multipart and binary bodies. */
+  rawBody?: string;
+}
+
+export interface RequestFilter {
+  method?: string;
+  /** Prefix of the path (query included in the comparison, so "/api/ticket/list?lastId=" works too). */
+  path?: string;
+}
+
+const MAX_ENTRIES = 1000;
+const MAX_RAW_TEXT = 2 * 1024 * 1024;
+
+export class RequestLog {
+  private entries: RecordedRequest[] = [];
+  private seq = 0;
+
+  async record(request: Request, rawPath: string, rawBody: Buffer): Promise<RecordedRequest> {
+    const qIndex = rawPath.indexOf('?');
+    const pathname = qIndex < 0 ? rawPath : rawPath.slice(0, qIndex);
+    const query = Object.fromEntries(new URLSearchParams(qIndex < 0 ? '' : rawPath.slice(qIndex + 1)));
+    const headers: Record<string, string> = {};
+    request.headers.forEach((value, name) => {
+      headers[name] = value;
+    });
+    const type = headers['content-type'] ?? '';
+    const entry: RecordedRequest = {
+      seq: ++this.seq,
+      time: new Date().toISOString(),
+      method: request.method,
+      path: rawPath,
+      pathname,
+      query,
+      headers,
+      body: undefined,
+    };
+    if (rawBody.length > 0) {
+      if (type.includes('multipart/form-data')) {
+        entry.body = await summariseMultipart(rawBody, type);
+      } else {
+        const bodyText = rawBody.toString('utf8');
+        entry.body = parseLenient(bodyText, type) ?? bodyText.slice(0, 1024);
+        if (rawBody.length <= MAX_RAW_TEXT) entry.rawBody = bodyText;
+      }
+    }
+    this.entries.push(entry);
+    if (this.entries.length > MAX_ENTRIES) this.entries.splice(0, this.entries.length - MAX_ENTRIES);
+    return entry;
+  }
+
+  list(filter: RequestFilter = {}): RecordedRequest[] {
+    return this.entries.filter(
+      (e) =>
+        (filter.method === undefined || e.method.toUpperCase() === filter.method.toUpperCase()) &&
+        (filter.path === undefined || e.path.startsWith(filter.path)),
+    );
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}
+
+async function summariseMultipart(raw: Buffer, type: string): Promise<unknown> {
+  try {
+    const form = await new Response(new Uint8Array(raw), { headers: { 'content-type': type } }).formData();
+    const out: Record<string, unknown> = {};
+    form.forEach((value, key) => {
+      out[key] = typeof value === 'string' ? value : { filename: value.name, type: value.type, size: value.size };
+    });
+    return out;
+  } catch {
+    return { unreadable: true, size: raw.length };
+  }
+}

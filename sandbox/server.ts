@@ -1,0 +1,129 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { getRequestListener } from '@hono/node-server';
+import { createApp } from './app';
+import { Assets } from './assets/assets';
+import type { ResolvedOptions, Sandbox } from './http/env';
+import { FaultBook } from './http/faults';
+import { RequestLog } from './http/request_log';
+import { PushHub } from './push/hub';
+import { restore, save } from './store/persist';
+import { SandboxState } from './store/state';
+
+export interface SandboxOptions {
+  /** 0 = a free port. Default 0. */
+  port?: number;
+  /** Default '127.0.0.1'. */
+  host?: string;
+  /** Enables the /__sandbox/* routes. */
+  testControls?: boolean;
+  /** Reflect the request Origin with credentials allowed, and answer preflights. */
+  cors?: boolean;
+  /** Serve the built app from this folder (index.html for unknown non-API GET paths). */
+  staticDir?: string;
+  /** Save the state there and restore it at start. */
+  dataDir?: string;
+  /** No console lines at all. */
+  quiet?: boolean;
+  /** The SMS code every phone gets; default env SANDBOX_SMS_CODE or "1234". */
+  smsCode?: string;
+}
+
+export interface RunningSandbox {
+  /** "http://localhost:<port>" */
+  url: string;
+  close(): Promise<void>;
+}
+
+const SAVE_INTERVAL_MS = 1000;
+
+function resolveOptions(opts: SandboxOptions): ResolvedOptions {
+  return {
+    testControls: opts.testControls ?? false,
+    cors: opts.cors ?? false,
+    staticDir: opts.staticDir,
+    quiet: opts.quiet ?? false,
+    smsCode: opts.smsCode ?? process.env['SANDBOX_SMS_CODE'] ?? '1234',
+    ocrClientId: process.env['SANDBOX_OCR_CLIENT_ID'] ?? 'sandbox-ocr-client',
+    ocrClientSecret: process.env['SANDBOX_OCR_CLIENT_SECRET'] ?? 'sandbox-ocr-secret',
+    uploadLimit: Number(process.env['SANDBOX_UPLOAD_LIMIT_MB'] ?? '10') * 1024 * 1024,
+  };
+}
+
+function listen(server: Server, port: number, host: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+}
+
+/** Starts the sandbox platform server: API, storage, OCR and push stand-ins on one origin. */
+export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSandbox> {
+  const options = resolveOptions(opts);
+  const state = new SandboxState();
+  if (opts.dataDir !== undefined) await restore(state, opts.dataDir);
+  const sandbox: Sandbox = {
+    state,
+    options,
+    assets: new Assets(),
+    push: new PushHub(),
+    requests: new RequestLog(),
+    faults: new FaultBook(),
+    info: options.quiet ? () => undefined : (line) => console.log(`[sandbox] ${line}`),
+  };
+  const app = createApp(sandbox);
+  const listener = getRequestListener(app.fetch);
+  const server: Server = createServer(listener);
+  await listen(server, opts.port ?? 0, opts.host ?? '127.0.0.1');
+  const port = (server.address() as AddressInfo).port;
+  // "localhost" may resolve to ::1 first on some machines: answer there too when the host is the default.
+  const servers = [server];
+  if (opts.host === undefined) {
+    const v6 = createServer(listener);
+    if (
+      await listen(v6, port, '::1').then(
+        () => true,
+        () => false,
+      )
+    )
+      servers.push(v6);
+  }
+
+  let saver: NodeJS.Timeout | undefined;
+  let savedVersion = state.version;
+  const dataDir = opts.dataDir;
+  const persist = async () => {
+    if (dataDir === undefined || state.version === savedVersion) return;
+    savedVersion = state.version;
+    await save(state, dataDir).catch((e: unknown) => sandbox.info(`could not save state: ${String(e)}`));
+  };
+  if (dataDir !== undefined) {
+    saver = setInterval(() => void persist(), SAVE_INTERVAL_MS);
+    saver.unref();
+  }
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://localhost:${port}`,
+    close() {
+      closing ??= (async () => {
+        if (saver !== undefined) clearInterval(saver);
+        sandbox.push.closeAll();
+        await persist();
+        await Promise.all(
+          servers.map(
+            (s) =>
+              new Promise<void>((resolve) => {
+                s.close(() => resolve());
+                s.closeAllConnections();
+              }),
+          ),
+        );
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,41 @@
+/**
+ * `npm start`: the built app and the sandbox platform on one origin, state kept in .sandbox-data/.
+ */
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { startSandbox } from './server';
+import { DEMO_PHONE } from './store/seed_ids';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const staticDir = `${root}dist`;
+const port = Number(process.env['PORT'] ?? '5180');
+const smsCode = process.env['SANDBOX_SMS_CODE'] ?? '1234';
+
+if (!existsSync(`${staticDir}/index.html`)) {
+  console.error('dist/index.html is missing: run "npm start" (it builds first) or "npx vite build".');
+  process.exit(1);
+}
+
+const sandbox = await startSandbox({
+  port,
+  host: process.env['SANDBOX_HOST'],
+  testControls: true,
+  staticDir,
+  dataDir: `${root}.sandbox-data`,
+  smsCode,
+  quiet: process.env['SANDBOX_QUIET'] === '1',
+});
+
+console.log(`App and sandbox platform: ${sandbox.url}`);
+console.log(`Demo sign-in: phone ${DEMO_PHONE}, SMS code ${smsCode} (every phone gets this code)`);
+console.log(`Publish a ticket (pushes a market notification): curl -X POST ${sandbox.url}/__sandbox/tickets/publish`);
+console.log(`Back to the demo data: curl -X POST ${sandbox.url}/__sandbox/reset`);
+
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  void sandbox.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,118 @@
+import { COLLECTION_NAMES, type CollectionName, type Collections, type UpgradeSettings } from './records';
+import { seedCollections } from './seed';
+import { Table } from './table';
+
+type Tables = { [K in CollectionName]: Table<Collections[K][number]> };
+
+export interface OcrPerson {
+  name: string;
+  number: string;
+  sex?: string;
+  nation?: string;
+  birth?: string;
+  address?: string;
+}
+
+/** One prepared answer of the OCR stand-in. */
+export type OcrAnswer =
+  | { kind: 'front'; person?: OcrPerson }
+  | { kind: 'back' }
+  | { kind: 'noCard' }
+  | { kind: 'error'; code: number; message?: string };
+
+export const DEFAULT_UPGRADE: UpgradeSettings = {
+  UpdateStatus: 1,
+  VersionCode: 1,
+  VersionName: '1.0.0',
+  ModifyContent: '1. 优化工单市场加载速度\n2. 修复已知问题',
+  AppUrl: '',
+  DownloadUrl: '',
+  ApkMd5: '',
+};
+
+interface SmsCode {
+  code: string;
+  issuedAt: number;
+  expiresAt: number;
+}
+
+/** Everything the sandbox holds in memory. */
+export class SandboxState {
+  tables!: Tables;
+  /** Bytes of stored files by file id. */
+  fileBytes = new Map<string, Buffer>();
+  /** Session id → user id. */
+  sessions = new Map<string, string>();
+  smsCodes = new Map<string, SmsCode>();
+  upgrade: UpgradeSettings = { ...DEFAULT_UPGRADE };
+  ocrQueue: OcrAnswer[] = [];
+  ocrDefaultPerson: OcrPerson | undefined;
+  /** OCR access token → expiry (ms since epoch). */
+  ocrTokens = new Map<string, number>();
+  /** Bumped on every change, so the saver knows when to write. */
+  version = 0;
+
+  constructor(collections: Collections = seedCollections()) {
+    this.load(collections);
+  }
+
+  load(collections: Collections): void {
+    const tables = {} as Record<CollectionName, Table<{ _id: string }>>;
+    for (const name of COLLECTION_NAMES) {
+      tables[name] = new Table<{ _id: string }>((collections[name] as { _id: string }[] | undefined) ?? []);
+    }
+    this.tables = tables as unknown as Tables;
+    this.changed();
+  }
+
+  /** Back to the seed: records, sessions, codes, settings and OCR state. */
+  reset(): void {
+    this.load(seedCollections());
+    this.fileBytes.clear();
+    this.sessions.clear();
+    this.smsCodes.clear();
+    this.upgrade = { ...DEFAULT_UPGRADE };
+    this.ocrQueue = [];
+    this.ocrDefaultPerson = undefined;
+    this.ocrTokens.clear();
+  }
+
+  /** Merges records into the collections by `_id` (an existing record gets the given keys replaced). */
+  mergeFixtures(fixtures: Partial<Collections>): Record<string, number> {
+    const merged: Record<string, number> = {};
+    for (const name of COLLECTION_NAMES) {
+      const rows = fixtures[name];
+      if (!Array.isArray(rows)) continue;
+      const table = this.tables[name] as Table<{ _id: string }>;
+      for (const row of rows as { _id: string }[]) table.merge(row);
+      merged[name] = rows.length;
+    }
+    this.changed();
+    return merged;
+  }
+
+  snapshot(): Collections {
+    const out = {} as Record<CollectionName, unknown[]>;
+    for (const name of COLLECTION_NAMES) out[name] = (this.tables[name] as Table<{ _id: string }>).all();
+    return out as unknown as Collections;
+  }
+
+  changed(): void {
+    this.version += 1;
+  }
+
+  issueSmsCode(phone: string, code: string, now = Date.now()): 'issued' | 'tooSoon' {
+    const last = this.smsCodes.get(phone);
+    if (last !== undefined && now - last.issuedAt < 60_000) return 'tooSoon';
+    this.smsCodes.set(phone, { code, issuedAt: now, expiresAt: now + 5 * 60_000 });
+    return 'issued';
+  }
+
+  /** True once for a matching, unexpired code; the code is used up. */
+  consumeSmsCode(phone: string, code: string, now = Date.now()): boolean {
+    const issued = this.smsCodes.get(phone);
+    if (issued === undefined || issued.expiresAt < now || issued.code !== code) return false;
+    this.smsCodes.set(phone, { ...issued, code: '', expiresAt: 0 });
+    return true;
+  }
+}

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { OCR_CLIENT_ID, OCR_CLIENT_SECRET, SAMPLE_OCR_PERSON, type OcrAnswer } from '../testing';
+import { sandboxPerFile } from './support';
+
+const sandbox = sandboxPerFile();
+const IMAGE = encodeURIComponent(Buffer.from('pretend these are JPEG bytes!').toString('base64'));
+
+/** The token call as the app makes it: credentials in the query, their JSON as the body. */
+async function token(id = OCR_CLIENT_ID, secret = OCR_CLIENT_SECRET) {
+  const query = new URLSearchParams({ grant_type: 'client_credentials', client_id: id, client_secret: secret });
+  const response = await fetch(`${sandbox.url}/oauth/2.0/token?${query}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: JSON.stringify({ grant_type: 'client_credentials', client_id: id, client_secret: secret }),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+async function recognise(accessToken: string, side: string, image = IMAGE) {
+  const response = await fetch(`${sandbox.url}/rest/2.0/ocr/v1/idcard?access_token=${accessToken}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `id_card_side=${side}&image=${image}`,
+  });
+  const text = await response.text();
+  return { status: response.status, text, body: JSON.parse(text) as Record<string, unknown> };
+}
+
+const validToken = async () => String((await token()).body['access_token']);
+
+describe('OCR token', () => {
+  it('issues a token for the sandbox credentials', async () => {
+    const answer = await token();
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ access_token: expect.stringMatching(/^24\./), expires_in: 2592000 });
+  });
+
+  it.each([
+    ['an unknown client id', 'someone', OCR_CLIENT_SECRET, 'unknown client id'],
+    ['a wrong secret', OCR_CLIENT_ID, 'wrong', 'Client authentication failed'],
+  ])('answers HTTP 401 for %s', async (_case, id, secret, description) => {
+    expect(await token(id, secret)).toEqual({
+      status: 401,
+      body: { error: 'invalid_client', error_description: description },
+    });
+  });
+});
+
+describe('ID card recognition', () => {
+  it('answers "no ID card found" when nothing is prepared', async () => {
+    const answer = await recognise(await validToken(), 'front');
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ error_code: 216633 });
+  });
+
+  it('answers the queued answers in order, in the service’s shapes', async () => {
+    const person = { name: '张建国', number: '11010119900307002X' };
+    const queued: OcrAnswer[] = [{ kind: 'front', person }, { kind: 'back' }, { kind: 'error', code: 17 }];
+    await sandbox.controls.ocrNext(...queued);
+    const accessToken = await validToken();
+    const front = await recognise(accessToken, 'front');
+    expect(front.body['words_result']).toMatchObject({
+      姓名: { words: '张建国' },
+      公民身份号码: { words: '11010119900307002X' },
+    });
+    expect(front.text).toMatch(/"log_id":\d{19}/);
+    const back = await recognise(accessToken, 'back');
+    expect(back.body['words_result']).toHaveProperty('签发机关');
+    expect((await recognise(accessToken, 'front')).body).toMatchObject({ error_code: 17 });
+    expect((await recognise(accessToken, 'front')).body).toMatchObject({ error_code: 216633 });
+  });
+
+  it('recognises the default person on every front side once set', async () => {
+    await sandbox.controls.ocrDefault(SAMPLE_OCR_PERSON);
+    const accessToken = await validToken();
+    for (let i = 0; i < 2; i++) {
+      const front = await recognise(accessToken, 'front');
+      expect(front.body['words_result']).toMatchObject({ 姓名: { words: SAMPLE_OCR_PERSON.name } });
+    }
+  });
+
+  it.each([
+    ['an unknown token', async () => 'not-a-token', 110],
+    [
+      'an expired token',
+      async () => {
+        const t = await validToken();
+        await sandbox.controls.ocrExpireTokens();
+        return t;
+      },
+      111,
+    ],
+  ])('answers an error for %s', async (_case, makeToken, code) => {
+    expect((await recognise(await makeToken(), 'front')).body).toMatchObject({ error_code: code });
+  });
+
+  it.each([
+    ['a doubly encoded image', encodeURIComponent(IMAGE), 216201],
+    ['an empty image', '', 216200],
+    ['a side that does not exist', IMAGE, 216100, 'middle'],
+  ])('answers an error for %s', async (_case, image, code, side = 'front') => {
+    await sandbox.controls.ocrDefault(SAMPLE_OCR_PERSON);
+    expect((await recognise(await validToken(), side, image)).body).toMatchObject({ error_code: code });
+  });
+});

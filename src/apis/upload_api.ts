@@ -1,0 +1,125 @@
+import { DecodeError, isJsonObject, readText, type JsonObject } from '../models/json';
+import { compressPhotoForUpload } from '../platform/compressor';
+import { credentialStore } from '../platform/credentials';
+import { httpAdapter, type HttpResponse } from '../platform/http';
+import { photoFileName, type PhotoFile } from '../platform/photo_file';
+import { BaseApi, COOKIE_KEY } from './base_api';
+import type { ResultMap } from './result_map';
+
+/** The stored file: its id (kept for progress records) and its address. */
+export interface StoredFile {
+  _id?: string;
+  path?: string;
+}
+
+export type UploadResult = ResultMap<{ file: StoredFile }>;
+export type UploadCardResult = ResultMap<{ path: string }>;
+export type CardSide = 'front' | 'back';
+
+/** Settings of the upload client: multipart only; no base URL, time-outs or headers of its own. */
+export interface UploadClient {
+  readonly contentType: 'multipart/form-data';
+}
+
+let uploadDio: UploadClient = { contentType: 'multipart/form-data' };
+
+/**
+ * Photos to the platform's storage service, as multipart posts on a client of their own. A failed
+ * exchange rejects (the screen handles it); an HTTP status other than 200 gives an empty result map.
+ */
+export class UploadApi {
+  /** Every new object puts a fresh upload client in place of the previous one. */
+  constructor() {
+    uploadDio = { contentType: 'multipart/form-data' };
+  }
+
+  static get uploadDio(): UploadClient {
+    return uploadDio;
+  }
+
+  /** Sends the file as given (the caller compresses first). */
+  async upload(file: PhotoFile): Promise<UploadResult> {
+    const form = new FormData();
+    form.append('file', file.blob, photoFileName(file));
+    const outcome = await postForm('/api/storage/upload?from=ticket', form);
+    if (outcome === undefined) return {};
+    const { result, data } = outcome;
+    if (data === undefined) return result;
+    return { ...result, file: { _id: readText(data, '_id'), path: readText(data, 'path') } };
+  }
+
+  /**
+   * An ID-card photo, compressed first, read by the server's OCR. Nothing is sent without a file;
+   * `userId` and `userCardNumber` go only when given.
+   */
+  async uploadUserCard(
+    file: PhotoFile | undefined,
+    userId: string | undefined,
+    userCardNumber: string | undefined,
+    cardType: CardSide,
+  ): Promise<UploadCardResult | undefined> {
+    if (file === undefined) return undefined;
+    const photo = await compressPhotoForUpload(file);
+    if (photo === undefined) return undefined;
+    const form = new FormData();
+    form.append('file', photo.blob, photoFileName(photo));
+    if (userId !== undefined && userId !== null) form.append('userId', userId);
+    if (userCardNumber !== undefined && userCardNumber !== null) form.append('userCardNumber', userCardNumber);
+    form.append('cardType', cardType);
+    const outcome = await postForm('/api/storage/uploadAndOCR', form);
+    if (outcome === undefined) return {};
+    const { result, data } = outcome;
+    const path = data === undefined ? undefined : readText(data, 'path');
+    return path === undefined ? result : { ...result, path };
+  }
+}
+
+/**
+ * Posts the form. The adapter writes the multipart content type with its boundary. Browsers send the
+ * session cookie themselves; elsewhere the transport's cookie goes along.
+ * `undefined` for a status other than 200; `data` only on success.
+ */
+async function postForm(
+  path: string,
+  form: FormData,
+): Promise<{ result: ResultMap; data: JsonObject | undefined } | undefined> {
+  const adapter = httpAdapter();
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (!adapter.keepsCookies) {
+    // Before any other request of this process nothing is cached yet: the stored cookie is used then.
+    const cookie = BaseApi.cookie ?? (await credentialStore().read(COOKIE_KEY));
+    if (cookie !== undefined) headers['cookie'] = cookie;
+  }
+  const response = await adapter.request({ method: 'POST', url: BaseApi.baseUrl + path, headers, body: form });
+  if (response.status !== 200) return undefined;
+  return readEnvelope(response);
+}
+
+/** The platform's envelope: `errno` a number (or absent), `errmsg` as text, `data` an object on success. */
+function readEnvelope(response: HttpResponse): { result: ResultMap; data: JsonObject | undefined } {
+  let json: unknown;
+  try {
+    json = JSON.parse(response.body);
+  } catch {
+    throw new DecodeError('answer is not JSON');
+  }
+  if (!isJsonObject(json)) throw new DecodeError('answer is not a JSON object');
+  const errno = own(json, 'errno');
+  if (errno !== undefined && errno !== null && typeof errno !== 'number') {
+    throw new DecodeError('errno is not a number', 'errno');
+  }
+  const errmsg = own(json, 'errmsg');
+  const result: ResultMap = {};
+  if (typeof errno === 'number') result.statusCode = errno;
+  if (errmsg !== undefined && errmsg !== null) {
+    result.statusText = typeof errmsg === 'string' ? errmsg : JSON.stringify(errmsg);
+  }
+  if (errno !== 0) return { result, data: undefined };
+  const data = own(json, 'data');
+  if (!isJsonObject(data)) throw new DecodeError('expected a stored file object', 'data');
+  return { result, data };
+}
+
+function own(json: JsonObject, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
+}

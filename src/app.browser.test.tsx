@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { freshPlatform, mountApp, recordingStore, sandboxUrl } from '../test/support/browser_app';
+import { browserSandbox } from '../test/support/browser_sandbox';
+import type { GetTicketListAction } from './actions/ticket_action';
+import { createRoot } from 'react-dom/client';
+import { InitWidget, MyApp } from './app';
+import { openPage } from './platform/navigator';
+import { NavPage } from './platform/navigator_page';
+import { TERMS_KEY } from './components/TermsAndPolicy';
+import { setPushService, type PushHandlers, type PushService } from './platform/push';
+import { createWebPushService } from './platform/push_web';
+
+/** A push service that records what start-up asked of it. */
+function recordingPush() {
+  const calls: string[] = [];
+  const handlers: PushHandlers[] = [];
+  const service: PushService = {
+    async init(settings) {
+      calls.push(`init ${settings.channel} production=${settings.production} debug=${settings.debug}`);
+    },
+    async requestPermission(p) {
+      calls.push(`permission sound=${p.sound} alert=${p.alert} badge=${p.badge}`);
+    },
+    async setAlias(alias) {
+      calls.push(`alias ${alias}`);
+    },
+    async setTags(tags) {
+      calls.push(`tags ${tags.join(',')}`);
+    },
+    addEventHandler(next) {
+      calls.push('handlers');
+      handlers.push(next);
+    },
+    stop() {},
+  };
+  return { service, calls, handlers };
+}
+
+const types = (actions: { type: string }[]) => actions.map((a) => a.type);
+
+describe('start-up', () => {
+  let app: ReturnType<typeof mountApp> | undefined;
+
+  beforeEach(async () => {
+    await browserSandbox.reset();
+  });
+
+  afterEach(() => {
+    app?.unmount();
+    app = undefined;
+    setPushService(undefined);
+  });
+
+  it('with consent stored: the shell at once, then user and dictionaries, then push with tag "tm" only', async () => {
+    freshPlatform({ [TERMS_KEY]: 'yes' });
+    const push = recordingPush();
+    setPushService(push.service);
+    const { store, dispatched } = recordingStore();
+
+    app = mountApp(<InitWidget />, store);
+
+    await expect.element(page.getByText('我的')).toBeVisible();
+    expect(document.querySelector('.adm-dialog')).toBeNull();
+    await expect.poll(() => push.calls.at(-1)).toBe('handlers');
+    // Nobody is signed in: no alias.
+    expect(push.calls).toEqual([
+      'init tm production=false debug=true',
+      'permission sound=true alert=true badge=true',
+      'tags tm',
+      'handlers',
+    ]);
+    expect(types(dispatched)).toEqual(['GetUserInfoAction', 'InitDataListAction']);
+    const state = store.getState();
+    expect(state.user).toBeUndefined();
+    expect(state.cityList?.length).toBeGreaterThan(0);
+    expect(state.pushService).toBe(push.service);
+
+    const requests = await browserSandbox.requests('/api/');
+    expect(requests.map((r) => r.pathname)).toEqual(['/api/user/getUserInfo', '/api/public/dict']);
+
+    // Received and opened notifications both ask for the market's first page; a custom message does nothing.
+    const handler = push.handlers[0] as Required<PushHandlers>;
+    handler.onReceiveNotification({});
+    handler.onOpenNotification({});
+    handler.onReceiveMessage({});
+    const refreshes = dispatched.slice(2) as GetTicketListAction[];
+    expect(types(refreshes)).toEqual(['GetTicketListAction', 'GetTicketListAction']);
+    expect(refreshes.every((a) => a.lastId === undefined && a.isLast === undefined)).toBe(true);
+  });
+
+  it('with a signed-in leader the push alias is his id; the push handle survives later dispatches', async () => {
+    freshPlatform({ [TERMS_KEY]: 'yes' });
+    const userId = await browserSandbox.signIn('13700137000');
+    const push = recordingPush();
+    setPushService(push.service);
+    const { store } = recordingStore();
+
+    app = mountApp(<InitWidget />, store);
+
+    await expect.poll(() => push.calls.at(-1)).toBe('handlers');
+    expect(push.calls).toContain(`alias ${userId}`);
+    expect(store.getState().user?.id).toBe(userId);
+    await store.dispatch({ type: 'LogoutAction' });
+    expect(store.getState().pushService).toBe(push.service);
+  });
+
+  it('a fresh install asks first; "同意" shows the shell and registers push', async () => {
+    const { preferences } = freshPlatform();
+    const push = recordingPush();
+    setPushService(push.service);
+    const { store, dispatched } = recordingStore();
+
+    app = mountApp(<InitWidget />, store);
+    await expect.element(page.getByText('《用户服务政策和隐私协议》')).toBeVisible();
+    expect(dispatched).toEqual([]);
+    expect(document.querySelector('.tm-home')).toBeNull();
+
+    await userEvent.click(page.getByRole('button', { name: '同意', exact: true }));
+
+    await expect.element(page.getByText('培训')).toBeVisible();
+    await expect.poll(() => push.calls.at(-1)).toBe('handlers');
+    expect(preferences.values.get(TERMS_KEY)).toBe('yes');
+  });
+
+  it('dismissed without consent: the shell and the loads, but no push registration', async () => {
+    freshPlatform();
+    const push = recordingPush();
+    setPushService(push.service);
+    const { store, dispatched } = recordingStore();
+
+    app = mountApp(<InitWidget />, store);
+    await expect.element(page.getByRole('dialog')).toBeVisible();
+    history.back();
+
+    await expect.element(page.getByText('培训')).toBeVisible();
+    await expect.poll(() => types(dispatched)).toEqual(['GetUserInfoAction', 'InitDataListAction']);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(push.calls).toEqual([]);
+    expect(store.getState().pushService).toBeUndefined();
+  });
+
+  it('an answer that cannot be read stops the remaining steps; the shell stays usable', async () => {
+    freshPlatform({ [TERMS_KEY]: 'yes' });
+    await browserSandbox.fault({ path: '/api/user/getUserInfo', kind: 'notJson' });
+    const push = recordingPush();
+    setPushService(push.service);
+    const { store, dispatched } = recordingStore();
+
+    app = mountApp(<InitWidget />, store);
+
+    await expect.element(page.getByText('培训')).toBeVisible();
+    await expect.poll(() => types(dispatched)).toEqual(['GetUserInfoAction']);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(types(dispatched)).toEqual(['GetUserInfoAction']);
+    expect(push.calls).toEqual([]);
+
+    await userEvent.click(page.getByText('培训', { exact: true }).last());
+    await expect.poll(() => document.querySelector('.tm-home__page .adm-nav-bar-title')?.textContent).toBe('培训');
+  });
+
+  it('a notification from the push stream refreshes the market list', async () => {
+    freshPlatform({ [TERMS_KEY]: 'yes' });
+    setPushService(createWebPushService({ serverUrl: sandboxUrl }));
+    const { store, dispatched } = recordingStore();
+
+    app = mountApp(<InitWidget />, store);
+    await expect.poll(() => store.getState().pushService).toBeDefined();
+
+    // The stream connects in the background: send until it has a listener.
+    await expect
+      .poll(() => browserSandbox.push({ tags: ['tm'], title: '新工单' }), { interval: 100, timeout: 5000 })
+      .toBe(1);
+    await expect.poll(() => types(dispatched)).toContain('GetTicketListAction');
+    (store.getState().pushService as PushService).stop();
+  });
+
+  it('a tap outside a text field closes the keyboard; a tap into one keeps it', async () => {
+    freshPlatform({ [TERMS_KEY]: 'yes' });
+    setPushService(recordingPush().service);
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    const root = createRoot(container);
+    root.render(<MyApp store={recordingStore().store} />);
+    try {
+      await expect.element(page.getByText('培训')).toBeVisible();
+      void openPage(
+        <NavPage title="资料">
+          <input aria-label="姓名" />
+          {/* Views that handle touches themselves keep the browser from moving focus on their own. */}
+          <p onMouseDown={(event) => event.preventDefault()}>说明文字</p>
+        </NavPage>,
+      );
+      const field = page.getByRole('textbox', { name: '姓名' });
+      await userEvent.click(field);
+      await userEvent.click(field);
+      expect(document.activeElement).toBe(field.element());
+
+      await userEvent.click(page.getByText('说明文字'));
+
+      expect(document.activeElement).not.toBe(field.element());
+    } finally {
+      root.unmount();
+      container.remove();
+    }
+  });
+});

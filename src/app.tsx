@@ -1,0 +1,136 @@
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { Provider } from 'react-redux';
+import { GetTicketListAction } from './actions/ticket_action';
+import { GetUserInfoAction, InitDataListAction } from './actions/user_action';
+import { TERMS_AGREED, TERMS_KEY, TermsAndPolicy } from './components/TermsAndPolicy';
+import { config } from './config';
+import { Home } from './containers/home';
+import { debugLog } from './platform/log';
+import { NavigatorHost, routeObserver } from './platform/navigator';
+import { preferences } from './platform/preferences';
+import { pushService, type PushService } from './platform/push';
+import { providerStore, useAppStore, type AppStore } from './store';
+
+/** Where a tap keeps the keyboard: text fields, including antd-mobile's wrappers around them. */
+const TEXT_FIELD =
+  'input, textarea, select, [contenteditable=""], [contenteditable="true"], .adm-input, .adm-text-area, .adm-search-bar, .adm-virtual-input';
+
+function isTextField(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest(TEXT_FIELD) !== null;
+}
+
+/**
+ * Removes keyboard focus from a text field (closing the on-screen keyboard). Focus on anything else
+ * stays, so keyboard users keep their place.
+ */
+function hideKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && isTextField(active)) active.blur();
+}
+
+export const PUSH_CHANNEL = 'tm';
+export const PUSH_TAG = 'tm';
+
+function refreshMarket(store: AppStore): void {
+  // A fresh first page replaces the market list.
+  store.dispatch(GetTicketListAction()).catch((error: unknown) => {
+    debugLog('market refresh after push failed', error instanceof Error ? error.message : 'unknown');
+  });
+}
+
+async function consentStored(): Promise<boolean> {
+  try {
+    return (await preferences().get(TERMS_KEY)) === TERMS_AGREED;
+  } catch {
+    return false;
+  }
+}
+
+async function registerPush(store: AppStore, push: PushService): Promise<void> {
+  await push.init({ appKey: config.pushAppKey, channel: PUSH_CHANNEL, production: false, debug: true });
+  await push.requestPermission({ sound: true, alert: true, badge: true });
+  const userId = store.getState().user?.id;
+  if (userId !== undefined && userId !== '') await push.setAlias(userId);
+  await push.setTags([PUSH_TAG]);
+  // Written on the state object current now; the reducers carry it from state to state.
+  store.getState().pushService = push;
+  push.addEventHandler({
+    onReceiveNotification: () => refreshMarket(store),
+    onOpenNotification: () => refreshMarket(store),
+    onReceiveMessage: () => {},
+  });
+}
+
+/**
+ * Loads the signed-in user and the dictionaries, then registers for push. Push registration waits for
+ * consent: it happens only when the user agreed in this start's dialog or on an earlier start. A
+ * failure stops the remaining steps; the shell stays usable.
+ */
+async function _initBaseData(store: AppStore, agreedNow: boolean): Promise<void> {
+  try {
+    await store.dispatch(GetUserInfoAction());
+    await store.dispatch(InitDataListAction());
+    if (!agreedNow && !(await consentStored())) {
+      debugLog('push registration waits for consent');
+      return;
+    }
+    await registerPush(store, pushService());
+  } catch (error) {
+    debugLog('start-up stopped', error instanceof Error ? error.message : 'unknown');
+  }
+}
+
+/** The consent step, then the shell, then the start-up loads. */
+async function _initData(store: AppStore, showHome: () => void): Promise<void> {
+  let agreedNow = false;
+  await TermsAndPolicy.showAlert(() => {
+    agreedNow = true;
+    showHome();
+  });
+  showHome();
+  await _initBaseData(store, agreedNow);
+}
+
+/** The first screen: an empty box while the consent step runs, then the tab shell. */
+export function InitWidget() {
+  const store = useAppStore();
+  const [showingHome, setShowingHome] = useState(false);
+  const started = useRef(false);
+  useEffect(() => {
+    // Once per process, even if React mounts the first screen twice.
+    if (started.current) return;
+    started.current = true;
+    void _initData(store, () => setShowingHome(true));
+  }, [store]);
+  return showingHome ? <Home /> : <div className="tm-init" />;
+}
+
+InitWidget._initData = _initData;
+InitWidget._initBaseData = _initBaseData;
+
+/**
+ * The root: the store for every screen, the light theme, the page stack over the first screen, and a
+ * tap outside a text field closes the keyboard.
+ */
+export function MyApp({ store }: { store: AppStore }) {
+  const onTap = (event: MouseEvent) => {
+    if (!isTextField(event.target)) hideKeyboard();
+  };
+  return (
+    <Provider store={providerStore(store)}>
+      <ConfigProvider locale={zhCN}>
+        <div className="tm-app" onClickCapture={onTap}>
+          <NavigatorHost>
+            <InitWidget />
+          </NavigatorHost>
+        </div>
+      </ConfigProvider>
+    </Provider>
+  );
+}
+
+MyApp.hideKeyboard = hideKeyboard;
+/** Screens learn that they are visible again through `useRouteAware` (platform/navigator). */
+MyApp.routeObserver = routeObserver;

@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { freshPlatform } from '../../test/support/browser_app';
+import { config } from '../config';
+import { setProcessExit } from '../platform/process_exit';
+import { PRIVACY_POLICY_PATH, SERVICE_AGREEMENT_PATH, TERMS_INTRO, TERMS_KEY, TermsAndPolicy } from './TermsAndPolicy';
+
+const dialog = () => page.getByRole('dialog');
+const mask = () => document.querySelector('.adm-center-popup-mask') as Element;
+
+async function expectDialogGone() {
+  await expect.poll(() => document.querySelector('.adm-dialog .adm-center-popup-body')).toBeNull();
+}
+
+describe('consent dialog', () => {
+  let exits: number[];
+  let preferences: ReturnType<typeof freshPlatform>['preferences'];
+
+  beforeEach(() => {
+    ({ preferences } = freshPlatform());
+    exits = [];
+    setProcessExit((code) => exits.push(code));
+  });
+
+  afterEach(async () => {
+    setProcessExit(undefined);
+    vi.restoreAllMocks();
+    // The closing animation ends before the next case looks for a dialog.
+    await expect.poll(() => document.querySelector('.adm-dialog')).toBeNull();
+  });
+
+  it('asks on a fresh install; "同意" stores "yes", closes and calls back', async () => {
+    const onAgreed = vi.fn();
+    const done = TermsAndPolicy.showAlert(onAgreed);
+
+    await expect.element(page.getByText('《用户服务政策和隐私协议》')).toBeVisible();
+    // The body keeps its seven leading spaces on screen.
+    const body = document.querySelector('.tm-terms-body') as HTMLElement;
+    expect(body.textContent?.startsWith(TERMS_INTRO)).toBe(true);
+    expect(TERMS_INTRO.startsWith('       请你')).toBe(true);
+    expect(getComputedStyle(body).whiteSpace).toBe('pre-wrap');
+
+    await userEvent.click(page.getByRole('button', { name: '同意', exact: true }));
+    await done;
+
+    expect(preferences.values.get(TERMS_KEY)).toBe('yes');
+    expect(onAgreed).toHaveBeenCalledOnce();
+    expect(exits).toEqual([]);
+    await expectDialogGone();
+  });
+
+  it('"不同意" closes the dialog and ends the app without storing anything', async () => {
+    const onAgreed = vi.fn();
+    void TermsAndPolicy.showAlert(onAgreed);
+
+    await userEvent.click(page.getByRole('button', { name: '不同意' }));
+
+    await expect.poll(() => exits).toEqual([0]);
+    expect(preferences.values.has(TERMS_KEY)).toBe(false);
+    expect(onAgreed).not.toHaveBeenCalled();
+    await expectDialogGone();
+  });
+
+  it.each([
+    ['a tap outside the dialog', () => userEvent.click(page.elementLocator(mask()), { position: { x: 8, y: 8 } })],
+    ['the back button', async () => history.back()],
+  ])('%s closes it without storing; start-up goes on', async (_how, dismiss) => {
+    const onAgreed = vi.fn();
+    const done = TermsAndPolicy.showAlert(onAgreed);
+    await expect.element(dialog()).toBeVisible();
+
+    await dismiss();
+    await done;
+
+    expect(preferences.values.has(TERMS_KEY)).toBe(false);
+    expect(onAgreed).not.toHaveBeenCalled();
+    expect(exits).toEqual([]);
+    await expectDialogGone();
+  });
+
+  it.each([
+    ['《服务协议》', SERVICE_AGREEMENT_PATH],
+    ['《隐私政策》', PRIVACY_POLICY_PATH],
+  ])('the link %s opens its document in the external browser and the dialog stays', async (text, path) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const done = TermsAndPolicy.showAlert(() => {});
+
+    await userEvent.click(page.getByRole('link', { name: text }));
+
+    expect(open).toHaveBeenCalledWith(new URL(config.docBaseUrl + path).href, '_blank', 'noopener,noreferrer');
+    await expect.element(dialog()).toBeVisible();
+    expect(preferences.values.has(TERMS_KEY)).toBe(false);
+
+    await userEvent.click(page.getByRole('button', { name: '同意', exact: true }));
+    await done;
+  });
+
+  it('does not ask again once "yes" is stored', async () => {
+    ({ preferences } = freshPlatform({ [TERMS_KEY]: 'yes' }));
+    const onAgreed = vi.fn();
+
+    await TermsAndPolicy.showAlert(onAgreed);
+
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(document.querySelector('.adm-dialog')).toBeNull();
+    expect(onAgreed).not.toHaveBeenCalled();
+  });
+});

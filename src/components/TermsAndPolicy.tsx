@@ -1,0 +1,132 @@
+import { Dialog } from 'antd-mobile';
+import type { MouseEvent } from 'react';
+import { config } from '../config';
+import { installAntdRenderer } from '../platform/antd_render';
+import { openInExternalBrowser } from '../platform/launcher';
+import { debugLog } from '../platform/log';
+import { pushBackLayer } from '../platform/navigator_back';
+import { preferences } from '../platform/preferences';
+import { exitProcess } from '../platform/process_exit';
+
+/** Preference that holds "yes" once the user agreed; nothing else is ever stored under it. */
+export const TERMS_KEY = 'terms';
+export const TERMS_AGREED = 'yes';
+
+export const SERVICE_AGREEMENT_PATH = '/static/upload/xy/wkpt_fuwuxieyi01.html';
+export const PRIVACY_POLICY_PATH = '/static/upload/xy/wkpt_yinsizhengceng01.html';
+
+export const TERMS_TITLE = '《用户服务政策和隐私协议》';
+/** The body begins with seven spaces; the paragraph keeps them visible (white-space: pre-wrap). */
+export const TERMS_INTRO =
+  '       请你务必审慎阅读、充分理解“用户服务协议”和“隐私政策”各条款，包括但不限于:为了向你提供即时通讯、内容分享等服务，我们需要收集你的设备信息、操作日志等个人信息。你可以在“设置”中查看、变更、删除个人信息并管理你的授权。你可阅读';
+export const SERVICE_AGREEMENT_LINK = '《服务协议》';
+export const TERMS_JOIN = '和';
+export const PRIVACY_POLICY_LINK = '《隐私政策》';
+export const TERMS_OUTRO = '了解详细信息。如你同意，请点击“同意”开始接受我们的服务。';
+export const DISAGREE_TEXT = '不同意';
+export const AGREE_TEXT = '同意';
+
+const LINK_COLOR = '#ff5722'; // deep orange
+
+function documentUrl(path: string): string {
+  return config.docBaseUrl + path;
+}
+
+function DocumentLink({ text, path }: { text: string; path: string }) {
+  const url = documentUrl(path);
+  const open = (event: MouseEvent) => {
+    // The dialog stays open; the document opens outside the app. A failure changes nothing.
+    event.preventDefault();
+    void openInExternalBrowser(url);
+  };
+  return (
+    <a href={url} onClick={open} style={{ color: LINK_COLOR, textDecoration: 'none' }}>
+      {text}
+    </a>
+  );
+}
+
+function TermsBody() {
+  return (
+    <p className="tm-terms-body" style={{ margin: 0, fontSize: 15, lineHeight: 1.6, whiteSpace: 'pre-wrap' }}>
+      {TERMS_INTRO}
+      <DocumentLink text={SERVICE_AGREEMENT_LINK} path={SERVICE_AGREEMENT_PATH} />
+      {TERMS_JOIN}
+      <DocumentLink text={PRIVACY_POLICY_LINK} path={PRIVACY_POLICY_PATH} />
+      {TERMS_OUTRO}
+    </p>
+  );
+}
+
+function TermsButtons({ onDisagree, onAgree }: { onDisagree: () => void; onAgree: () => void }) {
+  const button = { fontSize: 18, minHeight: 48, background: 'none', border: 'none', padding: '0 12px' } as const;
+  return (
+    <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', marginTop: 12 }}>
+      <button type="button" onClick={onDisagree} style={{ ...button, color: 'var(--adm-color-weak)' }}>
+        {DISAGREE_TEXT}
+      </button>
+      <div style={{ width: 100, display: 'flex', justifyContent: 'center' }}>
+        <button type="button" onClick={onAgree} style={{ ...button, color: 'var(--adm-color-primary)' }}>
+          {AGREE_TEXT}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+type Outcome = 'agreed' | 'refused' | 'dismissed';
+
+async function readTerms(): Promise<string | undefined> {
+  try {
+    return await preferences().get(TERMS_KEY);
+  } catch (error) {
+    // An unreadable store counts as "not agreed": asking again is the safe side.
+    debugLog('terms unreadable', error instanceof Error ? error.message : 'unknown');
+    return undefined;
+  }
+}
+
+/**
+ * The consent step. Completes at once when the user agreed on an earlier start; otherwise shows the
+ * dialog and completes when it closed: "同意" stores the agreement and calls `onAgreed`, a tap outside
+ * (or back) closes it without storing anything. "不同意" ends the app, and nothing runs on after it.
+ */
+async function showAlert(onAgreed: () => void): Promise<void> {
+  if ((await readTerms()) === TERMS_AGREED) return;
+  installAntdRenderer();
+  await new Promise<void>((resolve) => {
+    let outcome: Outcome | undefined;
+    const finish = (next: Outcome) => {
+      if (outcome !== undefined) return;
+      outcome = next;
+      releaseBack();
+      dialog.close();
+      if (next === 'agreed') {
+        // Started, not awaited: if the write fails the dialog simply appears on the next start.
+        preferences()
+          .set(TERMS_KEY, TERMS_AGREED)
+          .catch((error: unknown) => debugLog('terms not stored', error instanceof Error ? error.message : 'unknown'));
+        onAgreed();
+      }
+      if (next === 'refused') {
+        exitProcess(0);
+        return;
+      }
+      resolve();
+    };
+    const dialog = Dialog.show({
+      title: TERMS_TITLE,
+      content: (
+        <>
+          <TermsBody />
+          <TermsButtons onDisagree={() => finish('refused')} onAgree={() => finish('agreed')} />
+        </>
+      ),
+      closeOnMaskClick: true,
+      onClose: () => finish('dismissed'),
+    });
+    const releaseBack = pushBackLayer(() => finish('dismissed'));
+  });
+}
+
+export const TermsAndPolicy = { showAlert };

@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { mountApp } from '../../test/support/browser_app';
+import { Home } from './home';
+
+const tabPage = () => document.querySelector('.tm-home__page')?.firstElementChild ?? null;
+const tabTitle = () => tabPage()?.querySelector('.adm-nav-bar-title')?.textContent;
+
+describe('tab shell', () => {
+  let app: ReturnType<typeof mountApp> | undefined;
+
+  afterEach(() => {
+    app?.unmount();
+    app = undefined;
+  });
+
+  it('shows five labelled tabs in order, each at least 48 px tall, starting on the first', async () => {
+    app = mountApp(<Home />);
+    await expect.element(page.getByText('工单').first()).toBeVisible();
+
+    const items = [...document.querySelectorAll('.adm-tab-bar-item')] as HTMLElement[];
+    expect(items.map((item) => item.querySelector('.adm-tab-bar-item-title')?.textContent)).toEqual([
+      '工单',
+      '工作',
+      '培训',
+      '服务',
+      '我的',
+    ]);
+    expect(items.every((item) => item.getBoundingClientRect().height >= 48)).toBe(true);
+    expect(items.map((item) => item.classList.contains('adm-tab-bar-item-active'))).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect(tabTitle()).toBe('工单');
+  });
+
+  it('builds only the selected tab, and a tab selected again is a new page', async () => {
+    app = mountApp(<Home />);
+    const tab = (label: string) => page.getByText(label, { exact: true }).last();
+
+    await userEvent.click(tab('培训'));
+    await expect.poll(tabTitle).toBe('培训');
+    const firstTraining = tabPage();
+    expect(document.querySelectorAll('.tm-home__page > *')).toHaveLength(1);
+
+    await userEvent.click(tab('工单'));
+    await expect.poll(tabTitle).toBe('工单');
+    expect(firstTraining?.isConnected).toBe(false);
+
+    await userEvent.click(tab('培训'));
+    await expect.poll(tabTitle).toBe('培训');
+    expect(tabPage()).not.toBe(firstTraining);
+
+    await userEvent.click(tab('我的'));
+    await expect.poll(tabTitle).toBe('我的');
+  });
+});

@@ -1,0 +1,81 @@
+import type { Compressor, CompressSettings } from './compressor';
+import { photoFromBlob } from './photo_file';
+
+export interface CompressRequest {
+  id: number;
+  blob: Blob;
+  quality: number;
+  minWidth: number;
+  minHeight: number;
+  rotate: number;
+}
+
+export type CompressReply = { id: number; blob: Blob } | { id: number; error: string };
+
+interface Pending {
+  resolve(blob: Blob): void;
+  reject(error: Error): void;
+}
+
+/** One worker serves every compression; it is made again after it crashed. */
+let worker: Worker | undefined;
+let nextId = 1;
+const pending = new Map<number, Pending>();
+
+function compressionWorker(): Worker {
+  if (worker !== undefined) return worker;
+  const started = new Worker(new URL('./compressor_worker.ts', import.meta.url), { type: 'module' });
+  started.onmessage = (event: MessageEvent<CompressReply>) => {
+    const reply = event.data;
+    const waiting = pending.get(reply.id);
+    if (waiting === undefined) return;
+    pending.delete(reply.id);
+    if ('blob' in reply) waiting.resolve(reply.blob);
+    else waiting.reject(new Error(reply.error));
+  };
+  started.onerror = (event) => {
+    event.preventDefault();
+    const failure = new Error(event.message || 'compression worker failed');
+    for (const waiting of pending.values()) waiting.reject(failure);
+    pending.clear();
+    started.terminate();
+    if (worker === started) worker = undefined;
+  };
+  worker = started;
+  return started;
+}
+
+function encodeInWorker(blob: Blob, settings: CompressSettings): Promise<Blob> {
+  const id = nextId++;
+  const request: CompressRequest = {
+    id,
+    blob,
+    quality: settings.quality,
+    minWidth: settings.minWidth,
+    minHeight: settings.minHeight,
+    rotate: settings.rotate,
+  };
+  return new Promise<Blob>((resolve, reject) => {
+    pending.set(id, { resolve, reject });
+    compressionWorker().postMessage(request);
+  });
+}
+
+/**
+ * Browsers and the app's web view: a real JPEG encoded with OffscreenCanvas in a worker, so a large
+ * photo never holds up the UI thread. A photo that cannot be decoded fails after the retries.
+ */
+export const webCompressor: Compressor = {
+  async compress(source, targetPath, settings) {
+    let failure: unknown;
+    for (let attempt = 0; attempt <= settings.retries; attempt += 1) {
+      try {
+        const blob = await encodeInWorker(source.blob, settings);
+        return blob.size === 0 ? undefined : photoFromBlob(blob, targetPath);
+      } catch (error) {
+        failure = error;
+      }
+    }
+    throw failure;
+  },
+};

@@ -1,0 +1,36 @@
+import { NavBar } from 'antd-mobile';
+import { LeftOutline } from 'antd-mobile-icons';
+import type { ReactNode } from 'react';
+import { usePage } from './navigator';
+
+export interface NavPageProps {
+  title: ReactNode;
+  /** Views at the right of the title bar. */
+  right?: ReactNode;
+  /** Replaces the back arrow's default (closing the page without a result). */
+  onBack?: () => void;
+  children?: ReactNode;
+}
+
+/** A full-screen page with a title bar whose back arrow closes the page. */
+export function NavPage({ title, right, onBack, children }: NavPageProps) {
+  const page = usePage();
+  return (
+    <div className="tm-nav-page">
+      <NavBar
+        className="tm-nav-page__bar"
+        backIcon={
+          <span className="tm-nav-page__back">
+            <LeftOutline aria-hidden="true" />
+            <span className="tm-visually-hidden">返回</span>
+          </span>
+        }
+        onBack={onBack ?? (() => page.close())}
+        right={right}
+      >
+        {title}
+      </NavBar>
+      <div className="tm-nav-page__body">{children}</div>
+    </div>
+  );
+}

@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sandboxUrl } from '../../test/support/browser_app';
+import { browserSandbox } from '../../test/support/browser_sandbox';
+import type { PushEvent, PushService } from './push';
+import { createWebPushService } from './push_web';
+
+const settings = { appKey: '5a0b1c2d3e4f5a6b7c8d9e0f', channel: 'tm', production: false, debug: true };
+
+/** Sends until the stream has a listener for it (it connects in the background). */
+const deliveredOnce = (message: Parameters<typeof browserSandbox.push>[0]) =>
+  expect.poll(() => browserSandbox.push(message), { interval: 100, timeout: 5000 }).toBe(1);
+
+describe('web push over the server event stream', () => {
+  let push: PushService;
+  let received: { kind: string; event: PushEvent }[];
+
+  beforeEach(async () => {
+    await browserSandbox.reset();
+    received = [];
+    push = createWebPushService({ serverUrl: sandboxUrl });
+    push.addEventHandler({
+      onReceiveNotification: (event) => received.push({ kind: 'notification', event }),
+      onOpenNotification: (event) => received.push({ kind: 'opened', event }),
+      onReceiveMessage: (event) => received.push({ kind: 'message', event }),
+    });
+    await push.init(settings);
+  });
+
+  afterEach(() => push.stop());
+
+  it('hands notifications and custom messages to their own handlers', async () => {
+    await push.setTags(['tm']);
+
+    await deliveredOnce({ tags: ['tm'], title: '新工单' });
+    await deliveredOnce({ event: 'message', tags: ['tm'], title: '自定义' });
+
+    await expect
+      .poll(() => received.map((r) => `${r.kind} ${String(r.event['title'])}`))
+      .toEqual(['notification 新工单', 'message 自定义']);
+  });
+
+  it('listens under the new alias once the alias changes, and not at all after stop', async () => {
+    await push.setAlias('leader-a');
+    expect(await browserSandbox.push({ alias: 'leader-a' })).toBe(0); // no tags yet: not listening
+    await push.setTags(['tm']);
+    await deliveredOnce({ alias: 'leader-a', title: 'a' });
+
+    await push.setAlias('leader-b');
+    await deliveredOnce({ alias: 'leader-b', title: 'b' });
+    await expect.poll(() => browserSandbox.push({ alias: 'leader-a' })).toBe(0);
+
+    push.stop();
+    await expect.poll(() => browserSandbox.push({ tags: ['tm'] })).toBe(0);
+    expect(received.map((r) => r.event['title'])).toEqual(['a', 'b']);
+  });
+});

@@ -1,0 +1,115 @@
+import { debugLog } from './log';
+import type { PushEvent, PushHandlers, PushPermission, PushService, PushSettings } from './push';
+
+export interface WebPushOptions {
+  /** Origin of the server that serves the event stream (read at connect time). */
+  serverUrl: () => string;
+  /** EventSource constructor (tests may pass another). */
+  eventSource?: typeof EventSource;
+}
+
+/**
+ * Push in browsers: one EventSource on "/api/push/events?alias=&tags=". A "notification" event is a
+ * received notification (shown by the system when the user allowed notifications; a tap on it counts
+ * as opened); a "message" event is a custom message. The stream is opened once tags are set and opened
+ * again when alias or tags change; EventSource reconnects by itself after a network failure.
+ */
+export function createWebPushService(options: WebPushOptions): PushService {
+  const Source = options.eventSource ?? (typeof EventSource === 'undefined' ? undefined : EventSource);
+  const handlers: PushHandlers[] = [];
+  let alias: string | undefined;
+  let tags: string[] | undefined;
+  let initialised = false;
+  let source: EventSource | undefined;
+  let stopped = false;
+
+  function each(pick: (h: PushHandlers) => ((event: PushEvent) => void) | undefined, event: PushEvent): void {
+    for (const handler of handlers) {
+      const fn = pick(handler);
+      if (fn === undefined) continue;
+      try {
+        fn(event);
+      } catch (error) {
+        debugLog('push handler failed', error instanceof Error ? error.message : 'unknown');
+      }
+    }
+  }
+
+  function parse(data: unknown): PushEvent | undefined {
+    if (typeof data !== 'string') return undefined;
+    try {
+      const value: unknown = JSON.parse(data);
+      return typeof value === 'object' && value !== null && !Array.isArray(value)
+        ? (value as PushEvent)
+        : { content: value };
+    } catch {
+      return { content: data };
+    }
+  }
+
+  function showSystemNotification(event: PushEvent): void {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    const title = typeof event['title'] === 'string' ? event['title'] : '';
+    const body = typeof event['content'] === 'string' ? event['content'] : '';
+    try {
+      const shown = new Notification(title, { body });
+      shown.onclick = () => {
+        window.focus();
+        each((h) => h.onOpenNotification, event);
+      };
+    } catch (error) {
+      // Some browsers only show notifications through a service worker.
+      debugLog('notification not shown', error instanceof Error ? error.message : 'unknown');
+    }
+  }
+
+  function connect(): void {
+    source?.close();
+    source = undefined;
+    if (stopped || !initialised || tags === undefined || Source === undefined) return;
+    const query = new URLSearchParams({ alias: alias ?? '', tags: tags.join(',') });
+    const next = new Source(`${options.serverUrl()}/api/push/events?${query.toString()}`);
+    next.addEventListener('notification', (message) => {
+      const event = parse((message as MessageEvent).data);
+      if (event === undefined) return;
+      each((h) => h.onReceiveNotification, event);
+      showSystemNotification(event);
+    });
+    next.addEventListener('message', (message) => {
+      const event = parse(message.data);
+      if (event !== undefined) each((h) => h.onReceiveMessage, event);
+    });
+    next.addEventListener('error', () => debugLog('push stream interrupted; the browser retries'));
+    source = next;
+  }
+
+  return {
+    async init(settings: PushSettings) {
+      initialised = true;
+      debugLog('push init', settings.channel, settings.production ? 'production' : 'development');
+    },
+    async requestPermission(_permission: PushPermission) {
+      if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
+      // Not awaited: an unanswered prompt must not hold up start-up. Refused or not, events still
+      // reach the handlers; only the system notification needs the permission.
+      Promise.resolve(Notification.requestPermission()).catch(() => undefined);
+    },
+    async setAlias(next: string) {
+      if (next === alias) return;
+      alias = next;
+      if (tags !== undefined) connect();
+    },
+    async setTags(next: string[]) {
+      tags = [...next];
+      connect();
+    },
+    addEventHandler(next: PushHandlers) {
+      handlers.push(next);
+    },
+    stop() {
+      stopped = true;
+      source?.close();
+      source = undefined;
+    },
+  };
+}

@@ -1,0 +1,77 @@
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import type { ReactElement } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { Provider } from 'react-redux';
+import { inject } from 'vitest';
+import type { AppAction } from '../../src/actions';
+import { BaseApi } from '../../src/apis/base_api';
+import { installAntdRenderer } from '../../src/platform/antd_render';
+import { setHttpAdapter } from '../../src/platform/http';
+import { closeAllPages, NavigatorHost } from '../../src/platform/navigator';
+import { setOverlay } from '../../src/platform/overlay';
+import { webOverlay } from '../../src/platform/overlay_web';
+import { memoryPreferences, setPreferences } from '../../src/platform/preferences';
+import { createStore, type AppStore } from '../../src/store';
+import '../../src/app.css';
+
+/** The sandbox this browser run talks to (started once by the browser project's global setup). */
+export function sandboxUrl(): string {
+  return inject('sandboxUrl');
+}
+
+/**
+ * A fresh app process as far as the browser allows: the web transport pointed at the sandbox (the
+ * browser keeps the cookie), antd-mobile's renderer, the real overlay, and preferences in memory.
+ */
+export function freshPlatform(storedPreferences: Record<string, string> = {}) {
+  installAntdRenderer();
+  setOverlay(webOverlay);
+  setHttpAdapter(undefined);
+  BaseApi.resetTransport();
+  BaseApi.setBaseUrl(sandboxUrl());
+  const preferences = memoryPreferences(storedPreferences);
+  setPreferences(preferences);
+  return { preferences };
+}
+
+/** A real store whose dispatched action types are recorded in order. */
+export function recordingStore(): { store: AppStore; dispatched: AppAction[] } {
+  const store = createStore();
+  const dispatched: AppAction[] = [];
+  const dispatch = store.dispatch;
+  store.dispatch = ((action: AppAction) => {
+    dispatched.push(action);
+    return dispatch(action);
+  }) as AppStore['dispatch'];
+  return { store, dispatched };
+}
+
+/** Mounts `element` like the app does (store, locale, page stack) and returns how to take it down. */
+export function mountApp(element: ReactElement, store: AppStore = createStore()) {
+  const container = document.createElement('div');
+  container.style.height = '100vh';
+  document.body.appendChild(container);
+  const root = createRoot(container);
+  flushSync(() =>
+    root.render(
+      <Provider store={store as never}>
+        <ConfigProvider locale={zhCN}>
+          <div className="tm-app">
+            <NavigatorHost>{element}</NavigatorHost>
+          </div>
+        </ConfigProvider>
+      </Provider>,
+    ),
+  );
+  return {
+    store,
+    container,
+    unmount() {
+      closeAllPages();
+      root.unmount();
+      container.remove();
+    },
+  };
+}
