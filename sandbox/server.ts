@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { getRequestListener } from '@hono/node-server';
 import { createApp } from './app';
 import { Assets } from './assets/assets';
+import { prewarmPictures } from './assets/images';
 import type { ResolvedOptions, Sandbox } from './http/env';
 import { FaultBook } from './http/faults';
 import { RequestLog } from './http/request_log';
@@ -91,6 +92,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
     )
       servers.push(v6);
   }
+
+  // Browsers load the seed's pictures at once; the first drawing of each is slow, so start early.
+  if (options.cors || options.staticDir !== undefined) setTimeout(() => void prewarmPictures(), 50).unref();
 
   let saver: NodeJS.Timeout | undefined;
   let savedVersion = state.version;

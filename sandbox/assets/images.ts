@@ -77,6 +77,11 @@ export function picture(name: string): Promise<Buffer> | undefined {
   return made;
 }
 
+/** Draws every picture one after another in the background, so a browser's first page finds them ready. */
+export async function prewarmPictures(): Promise<void> {
+  for (const name of Object.keys(PICTURES)) await picture(name);
+}
+
 async function draw(s: PictureSpec): Promise<Buffer> {
   const Jimp = await loadJimp();
   const image = new Jimp({ width: s.width, height: s.height, color: 0xffffffff });

@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import { readFile, stat } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
 import { typeOfName } from '../assets/mime';
@@ -61,5 +62,42 @@ export function bytesResponse(
   return new Response(request.method === 'HEAD' ? null : new Uint8Array(bytes), {
     status: 200,
     headers: { ...headers, 'content-length': String(bytes.length) },
+  });
+}
+
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg\+xml)/;
+/** Compressed once per file content: a rebuilt app is picked up without a restart. */
+const gzipCache = new Map<string, { source: Buffer; gz: Buffer }>();
+
+/**
+ * The built app as a real web server would send it: text assets gzip-compressed when the browser accepts it
+ * (the figures of the benchmark depend on it), everything else as bytes.
+ */
+export function appFileResponse(
+  request: Request,
+  key: string,
+  file: { bytes: Buffer; type: string },
+  extraHeaders: Record<string, string>,
+): Response {
+  const accepts = /\bgzip\b/.test(request.headers.get('accept-encoding') ?? '');
+  if (!accepts || !COMPRESSIBLE.test(file.type) || request.headers.has('range') || file.bytes.length < 1024) {
+    return bytesResponse(request, file.bytes, file.type, extraHeaders);
+  }
+  let cached = gzipCache.get(key);
+  if (cached === undefined || !cached.source.equals(file.bytes)) {
+    cached = { source: file.bytes, gz: gzipSync(file.bytes, { level: 9 }) };
+    gzipCache.set(key, cached);
+  }
+  const gz = cached.gz;
+  return new Response(request.method === 'HEAD' ? null : new Uint8Array(gz), {
+    status: 200,
+    headers: {
+      'content-type': file.type,
+      'content-encoding': 'gzip',
+      'content-length': String(gz.length),
+      vary: 'accept-encoding',
+      'x-content-type-options': 'nosniff',
+      ...extraHeaders,
+    },
   });
 }

@@ -17,12 +17,12 @@ function planRecord(state: SandboxState, userId: string, ticketId: string, day: 
   return state.tables.plans.find((p) => p.user === userId && p.ticket === ticketId && p.day === day);
 }
 
-/** A planned day without recorded hours answers a record with workhour -1. */
-function planView(state: SandboxState, userId: string, ticketId: string, day: string): PlanRecord | null {
+/** A planned day without recorded hours answers a record with workhour -1; an unplanned one null. */
+function planView(state: SandboxState, userId: string, ticketId: string, day: string): object | null {
   const stored = planRecord(state, userId, ticketId, day);
   if (stored !== undefined) return stored;
   if (!planDays(state, userId, ticketId).includes(day)) return null;
-  return { _id: '', user: userId, ticket: ticketId, day, workhour: -1, create_at: '', update_at: '' };
+  return { user: userId, ticket: ticketId, day, workhour: -1 };
 }
 
 type Checked = { member: UserRecord; ticket: TicketRecord } | Response;

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Hono } from 'hono';
 import { thumbnail } from '../assets/images';
 import type { Sandbox, SandboxEnv } from '../http/env';
-import { bytesResponse, fileUnder } from '../http/static_files';
+import { appFileResponse, bytesResponse, fileUnder } from '../http/static_files';
 import { THUMBNAIL_SUFFIX } from './storage_routes';
 
 /** The sandbox's own files: policy pages, service pages and the course video. */
@@ -33,7 +33,7 @@ export function staticRoutes(app: Hono<SandboxEnv>, sandbox: Sandbox): void {
     if (file !== undefined) {
       // Hashed build assets may be cached for long; the page itself always revalidates.
       const immutable = pathname.startsWith('/assets/');
-      return bytesResponse(c.req.raw, file.bytes, file.type, {
+      return appFileResponse(c.req.raw, pathname, file, {
         'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       });
     }
@@ -42,6 +42,6 @@ export function staticRoutes(app: Hono<SandboxEnv>, sandbox: Sandbox): void {
     const index = await fileUnder(staticDir, '/index.html');
     return index === undefined
       ? next()
-      : bytesResponse(c.req.raw, index.bytes, index.type, { 'cache-control': 'no-cache' });
+      : appFileResponse(c.req.raw, '/index.html', index, { 'cache-control': 'no-cache' });
   });
 }

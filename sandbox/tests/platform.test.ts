@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -99,9 +99,16 @@ describe('options', () => {
   it('staticDir: serves the app, with index.html for page paths but not for missing files or APIs', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'sandbox-app-'));
     await writeFile(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    await mkdir(join(dir, 'assets'));
+    const script = `console.log(${JSON.stringify('工单'.repeat(2000))});`;
+    await writeFile(join(dir, 'assets', 'index.js'), script);
     const other = await startSandbox({ staticDir: dir, quiet: true });
     try {
       for (const path of ['/', '/market/detail']) expect(await (await fetch(other.url + path)).text()).toContain('app');
+      const asset = await fetch(`${other.url}/assets/index.js`, { headers: { 'accept-encoding': 'gzip' } });
+      expect(asset.headers.get('content-encoding')).toBe('gzip');
+      expect(Number(asset.headers.get('content-length'))).toBeLessThan(script.length / 10);
+      expect(await asset.text()).toBe(script);
       expect((await fetch(`${other.url}/assets/missing.js`)).status).toBe(404);
       expect((await fetch(`${other.url}/api/missing`)).status).toBe(404);
     } finally {

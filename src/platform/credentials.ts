@@ -1,3 +1,6 @@
+import { Capacitor } from '@capacitor/core';
+import { nativeCredentialStore } from './credentials_native';
+
 /** The protected credential store (the sign-in cookie lives here on a phone). */
 export interface CredentialStore {
   read(key: string): Promise<string | undefined>;
@@ -35,9 +38,11 @@ export const webCredentialStore: CredentialStore = {
   async write() {},
 };
 
-let current: CredentialStore = webCredentialStore;
+let current: CredentialStore | undefined;
 
+/** The protected store of this platform: the secure storage plugin in the app, nothing in browsers. */
 export function credentialStore(): CredentialStore {
+  current ??= Capacitor.isNativePlatform() ? nativeCredentialStore : webCredentialStore;
   return current;
 }
 
