@@ -3,98 +3,35 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-/** Layers import only downward: each zone lists what a folder must not import. */
+/**
+ * Layers from the top down: a layer imports only layers below it, never one above it nor a peer on its
+ * own row. Actions are plain data: they do not import the endpoint classes either.
+ */
+const layers = [
+  ['./src/main.tsx'],
+  ['./src/app.tsx'],
+  ['./src/containers'],
+  ['./src/components'],
+  ['./src/mixin'],
+  ['./src/store.ts'],
+  ['./src/middlewares', './src/reducers'],
+  ['./src/actions'],
+  ['./src/apis'],
+  ['./src/models'],
+];
+const everyLayer = layers.flat();
 const layerZones = [
-  {
-    target: './src/models',
-    from: [
-      './src/apis',
-      './src/actions',
-      './src/reducers',
-      './src/middlewares',
-      './src/mixin',
-      './src/components',
-      './src/containers',
-      './src/app.tsx',
-      './src/main.tsx',
-      './src/store.ts',
-    ],
-  },
-  {
-    target: './src/apis',
-    from: [
-      './src/actions',
-      './src/reducers',
-      './src/middlewares',
-      './src/mixin',
-      './src/components',
-      './src/containers',
-      './src/app.tsx',
-      './src/main.tsx',
-      './src/store.ts',
-    ],
-  },
-  {
-    target: './src/actions',
-    from: [
-      './src/apis',
-      './src/reducers',
-      './src/middlewares',
-      './src/mixin',
-      './src/components',
-      './src/containers',
-      './src/app.tsx',
-      './src/main.tsx',
-      './src/store.ts',
-    ],
-  },
-  {
-    target: './src/reducers',
-    from: [
-      './src/apis',
-      './src/middlewares',
-      './src/mixin',
-      './src/components',
-      './src/containers',
-      './src/app.tsx',
-      './src/main.tsx',
-      './src/store.ts',
-    ],
-  },
-  {
-    target: './src/middlewares',
-    from: [
-      './src/reducers',
-      './src/mixin',
-      './src/components',
-      './src/containers',
-      './src/app.tsx',
-      './src/main.tsx',
-      './src/store.ts',
-    ],
-  },
-  { target: './src/mixin', from: ['./src/components', './src/containers', './src/app.tsx', './src/main.tsx'] },
-  { target: './src/components', from: ['./src/containers', './src/app.tsx', './src/main.tsx'] },
-  {
-    target: './src/store.ts',
-    from: ['./src/containers', './src/components', './src/mixin', './src/app.tsx', './src/main.tsx'],
-  },
-  {
-    target: ['./src/platform', './src/util', './src/config.ts'],
-    from: [
-      './src/models',
-      './src/apis',
-      './src/actions',
-      './src/reducers',
-      './src/middlewares',
-      './src/mixin',
-      './src/components',
-      './src/containers',
-      './src/app.tsx',
-      './src/main.tsx',
-      './src/store.ts',
-    ],
-  },
+  ...layers
+    .flatMap((row, index) =>
+      row.map((target) => ({
+        target,
+        from: [...layers.slice(0, index).flat(), ...row.filter((peer) => peer !== target)],
+      })),
+    )
+    .filter((zone) => zone.from.length > 0),
+  { target: './src/actions', from: ['./src/apis'] },
+  // Platform adapters, pure helpers and settings sit beside the layers and import none of them.
+  { target: ['./src/platform', './src/util', './src/config.ts'], from: everyLayer },
 ];
 
 export default tseslint.config(

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type RunningSandbox } from '../../sandbox/server';
-import { DEMO_PHONE, SEED_IDS, sandboxControls, type FaultKind, type SandboxControls } from '../../sandbox/testing';
-import { useNodeTransport } from '../../test/support/node_transport';
+import { describe, expect, it } from 'vitest';
+import { SEED_IDS, type FaultKind } from '../../sandbox/testing';
+import { sandboxPerFile } from '../../test/support/sandbox_per_file';
 import { DecodeError } from '../models/json';
 import { setHttpAdapter, type HttpAdapter } from '../platform/http';
 import { nodeHttp } from '../platform/http/node_http';
@@ -13,19 +12,7 @@ import { TeamApi } from './team_api';
 import { TICKET_MISSING, TicketApi } from './ticket_api';
 import { TrainingApi } from './training_api';
 
-let sandbox: RunningSandbox;
-let controls: SandboxControls;
-let overlayEvents: OverlayEvent[];
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, testControls: true, quiet: true });
-  controls = sandboxControls(sandbox.url);
-});
-afterAll(() => sandbox.close());
-beforeEach(async () => {
-  await controls.reset();
-  overlayEvents = useNodeTransport(sandbox.url, { cookie: await controls.login(DEMO_PHONE) }).overlay.events;
-});
+const sb = sandboxPerFile({ signedIn: true });
 
 type Envelope = Record<string, unknown>;
 
@@ -118,7 +105,7 @@ const cases: EnvelopeCase[] = [
 
 describe.each(cases)('an answer with $label', (envelopeCase) => {
   it.each(families)('$name', async (family) => {
-    if (envelopeCase.fault) await controls.fault({ path: family.path, ...envelopeCase.fault });
+    if (envelopeCase.fault) await sb.controls.fault({ path: family.path, ...envelopeCase.fault });
     if (envelopeCase.rewrite) rewriteAnswers(envelopeCase.rewrite);
     const { outcome } = envelopeCase;
     if (outcome === DecodeError) {
@@ -126,8 +113,8 @@ describe.each(cases)('an answer with $label', (envelopeCase) => {
     } else {
       expect(await family.call()).toEqual((outcome as (key: string) => ResultMap)(family.key));
     }
-    expect(overlayEvents.filter((e) => e.kind === 'toast')).toEqual(envelopeCase.toast ? [NETWORK_TOAST] : []);
-    expect(overlayEvents.at(-1)?.kind).not.toBe('showLoading');
+    expect(sb.overlayEvents.filter((e) => e.kind === 'toast')).toEqual(envelopeCase.toast ? [NETWORK_TOAST] : []);
+    expect(sb.overlayEvents.at(-1)?.kind).not.toBe('showLoading');
   });
 });
 

@@ -1,27 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type RunningSandbox } from '../../sandbox/server';
-import { DEMO_PHONE, SEED_IDS, sandboxControls, type SandboxControls } from '../../sandbox/testing';
-import { useNodeTransport } from '../../test/support/node_transport';
+import { describe, expect, it } from 'vitest';
+import { SEED_IDS } from '../../sandbox/testing';
+import { sandboxPerFile } from '../../test/support/sandbox_per_file';
 import type { Team } from '../models/team';
 import type { User } from '../models/user';
 import { TeamApi } from './team_api';
 
-let sandbox: RunningSandbox;
-let controls: SandboxControls;
+const sb = sandboxPerFile({ signedIn: true });
 const api = () => new TeamApi();
 const demoTeam: Team = { id: SEED_IDS.demoTeam, cities: [], workCategories: [] };
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, testControls: true, quiet: true });
-  controls = sandboxControls(sandbox.url);
-});
-afterAll(() => sandbox.close());
-beforeEach(async () => {
-  await controls.reset();
-  useNodeTransport(sandbox.url, { cookie: await controls.login(DEMO_PHONE) });
-});
-
-const lastRequest = async () => (await controls.requests()).at(-1);
 
 describe('crews', () => {
   it("lists the leader's crews", async () => {
@@ -39,7 +25,7 @@ describe('crews', () => {
       workCategories: [],
     };
     const created = await api().createTeam(draft);
-    expect((await lastRequest())?.rawBody).toBe(
+    expect((await sb.lastRequest())?.rawBody).toBe(
       JSON.stringify({
         tm: null,
         name: '钢筋三班',
@@ -53,7 +39,7 @@ describe('crews', () => {
     const team = created.team as Team;
 
     const updated = await api().updateTeam({ ...team, descSpecial: '夜间施工' });
-    const update = await lastRequest();
+    const update = await sb.lastRequest();
     expect(update?.path).toBe(`/api/team/${team.id}`);
     expect(Object.keys(JSON.parse(update?.rawBody ?? '{}'))).toEqual([
       'name',
@@ -65,7 +51,7 @@ describe('crews', () => {
     expect(updated.team).toMatchObject({ id: team.id, descSpecial: '夜间施工' });
 
     expect(await api().deleteTeam(team)).toEqual({ statusCode: 0, statusText: '' });
-    expect(await lastRequest()).toMatchObject({ method: 'DELETE', path: `/api/team/${team.id}` });
+    expect(await sb.lastRequest()).toMatchObject({ method: 'DELETE', path: `/api/team/${team.id}` });
     expect((await api().getTeamList()).teamList?.map((t) => t.id)).not.toContain(team.id);
   });
 
@@ -81,7 +67,7 @@ describe('members', () => {
   it('lists members on a path that always ends in "?", with the planned-day query only when asked', async () => {
     const plain = await api().teamListUser(demoTeam, undefined, SEED_IDS.runningTicket);
     await api().teamListUser(demoTeam, true, SEED_IDS.runningTicket);
-    expect((await controls.requests()).map((r) => r.path)).toEqual([
+    expect((await sb.controls.requests()).map((r) => r.path)).toEqual([
       `/api/team/${SEED_IDS.demoTeam}/user/list?`,
       `/api/team/${SEED_IDS.demoTeam}/user/list?planDayCount=true&ticketId=${SEED_IDS.runningTicket}`,
     ]);
@@ -93,7 +79,7 @@ describe('members', () => {
   it('adds a member with the six body keys in order and removes him by id', async () => {
     const newcomer: User = { name: '赵六', phone: '13700137099', workCategories: ['瓦工'] };
     const added = await api().teamAddUser(demoTeam, newcomer);
-    const request = await lastRequest();
+    const request = await sb.lastRequest();
     expect(request?.path).toBe(`/api/team/${SEED_IDS.demoTeam}/user`);
     expect(request?.rawBody).toBe(
       JSON.stringify({
@@ -109,7 +95,7 @@ describe('members', () => {
     const member = added.user as User;
 
     expect(await api().teamRemoveUser(demoTeam, member)).toEqual({ statusCode: 0, statusText: '' });
-    expect(await lastRequest()).toMatchObject({
+    expect(await sb.lastRequest()).toMatchObject({
       method: 'DELETE',
       path: `/api/team/${SEED_IDS.demoTeam}/user/${member.id}`,
     });

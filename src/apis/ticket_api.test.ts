@@ -1,27 +1,15 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type RunningSandbox } from '../../sandbox/server';
-import { DEMO_PHONE, SEED_IDS, sandboxControls, type SandboxControls } from '../../sandbox/testing';
-import { useNodeTransport } from '../../test/support/node_transport';
+import { describe, expect, it } from 'vitest';
+import { SEED_IDS } from '../../sandbox/testing';
+import { sandboxPerFile } from '../../test/support/sandbox_per_file';
 import { photoFromBlob } from '../platform/photo_file';
 import { TicketApi } from './ticket_api';
 import { UploadApi } from './upload_api';
 
-let sandbox: RunningSandbox;
-let controls: SandboxControls;
+const sb = sandboxPerFile({ signedIn: true });
 const api = () => new TicketApi();
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, testControls: true, quiet: true });
-  controls = sandboxControls(sandbox.url);
-});
-afterAll(() => sandbox.close());
-beforeEach(async () => {
-  await controls.reset();
-  useNodeTransport(sandbox.url, { cookie: await controls.login(DEMO_PHONE) });
-});
-
-const sentPaths = async () => (await controls.requests()).map((r) => `${r.method} ${r.path}`);
+const sentPaths = async () => (await sb.controls.requests()).map((r) => `${r.method} ${r.path}`);
 
 describe('the market list', () => {
   it('asks for the first page without a paging key when lastId is absent or empty, then pages after the last id', async () => {
@@ -51,7 +39,7 @@ describe('one ticket and enrolment', () => {
   it('enrols on the path ending in "?", sending desc then teamId, and counts the enrolment', async () => {
     const before = await api().enrollCount(SEED_IDS.openTicket);
     const enrolled = await api().enrollTicket(SEED_IDS.openTicket, SEED_IDS.demoTeam, '十年幕墙经验');
-    const [request] = await controls.requests({ method: 'POST' });
+    const [request] = await sb.controls.requests({ method: 'POST' });
     expect(request?.path).toBe(`/api/ticket/${SEED_IDS.openTicket}/enroll?`);
     expect(request?.rawBody).toBe(JSON.stringify({ desc: '十年幕墙经验', teamId: SEED_IDS.demoTeam }));
     expect(enrolled).toEqual({ statusCode: 0, statusText: '', count: (before.count ?? 0) + 1 });
@@ -90,10 +78,10 @@ describe('the working tickets and their progress', () => {
     const uploaded = await new UploadApi().upload(photoFromBlob(photo, 'tmp/1700000000000.jpg'));
     const imageId = uploaded.file?._id ?? '';
     const status = (await api().getTicketInfo(SEED_IDS.runningTicket)).ticket?.status;
-    await controls.clearRequests();
+    await sb.controls.clearRequests();
 
     const posted = await api().updateTicket(SEED_IDS.runningTicket, status, [imageId], '三层模板完成');
-    const [request] = await controls.requests();
+    const [request] = await sb.controls.requests();
     expect(request).toMatchObject({ method: 'PUT', path: `/api/ticket/${SEED_IDS.runningTicket}/status` });
     expect(request?.rawBody).toBe(JSON.stringify({ status, log: '三层模板完成', images: [imageId] }));
     expect(posted).toMatchObject({ statusCode: 0, ticket: { id: SEED_IDS.runningTicket, status } });

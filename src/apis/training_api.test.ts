@@ -1,33 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type RunningSandbox } from '../../sandbox/server';
-import {
-  DEMO_PHONE,
-  OFFLINE_TRAINING_CODE,
-  SEED_IDS,
-  sandboxControls,
-  type SandboxControls,
-} from '../../sandbox/testing';
+import { describe, expect, it } from 'vitest';
+import { OFFLINE_TRAINING_CODE, SEED_IDS } from '../../sandbox/testing';
 import { useNodeTransport } from '../../test/support/node_transport';
-import type { OverlayEvent } from '../platform/overlay';
+import { sandboxPerFile } from '../../test/support/sandbox_per_file';
 import { SupportApi } from './support_api';
 import { TrainingApi } from './training_api';
 
-let sandbox: RunningSandbox;
-let controls: SandboxControls;
-let overlayEvents: OverlayEvent[];
+const sb = sandboxPerFile({ signedIn: true });
 const api = () => new TrainingApi();
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, testControls: true, quiet: true });
-  controls = sandboxControls(sandbox.url);
-});
-afterAll(() => sandbox.close());
-beforeEach(async () => {
-  await controls.reset();
-  overlayEvents = useNodeTransport(sandbox.url, { cookie: await controls.login(DEMO_PHONE) }).overlay.events;
-});
-
-const lastRequest = async () => (await controls.requests()).at(-1);
 
 describe('trainings and certificates', () => {
   it('lists trainings and certificates as records', async () => {
@@ -40,7 +19,7 @@ describe('trainings and certificates', () => {
 
   it('applies for an online certificate with code null, and for an offline one with its code', async () => {
     const online = await api().applyCertificate(SEED_IDS.completedTraining, 'online', undefined);
-    const request = await lastRequest();
+    const request = await sb.lastRequest();
     expect(request?.path).toBe(`/api/training/${SEED_IDS.completedTraining}/certificate/apply`);
     expect(request?.rawBody).toBe(JSON.stringify({ trainingStyle: 'online', code: null }));
     expect(online).toMatchObject({ statusCode: 0, apply: { status: '审核中' } });
@@ -57,25 +36,25 @@ describe('trainings and certificates', () => {
 describe('courses while a video plays', () => {
   it('lists the courses and logs progress (tenth 0 included) without the loading overlay', async () => {
     const { courseList } = await api().getCourseList(SEED_IDS.onlineTraining);
-    expect((await lastRequest())?.path).toBe(`/api/training/${SEED_IDS.onlineTraining}/course/list`);
+    expect((await sb.lastRequest())?.path).toBe(`/api/training/${SEED_IDS.onlineTraining}/course/list`);
     const courseId = courseList?.[2]?.id ?? '';
     const logged = await api().logCourse(courseId, 0);
-    const request = await lastRequest();
+    const request = await sb.lastRequest();
     expect(request?.path).toBe(`/api/course/${courseId}/userLog`);
     expect(request?.rawBody).toBe(JSON.stringify({ courseId, percent: 0 }));
     expect(logged).toEqual({ statusCode: 0, statusText: '', data: { course: courseId, log: [0] } });
-    expect(overlayEvents).toEqual([]);
+    expect(sb.overlayEvents).toEqual([]);
   });
 
   it('sends nothing to log a course without an id', async () => {
     expect(await api().logCourse(undefined, 4)).toBeUndefined();
-    expect(await controls.requests()).toEqual([]);
+    expect(await sb.controls.requests()).toEqual([]);
   });
 });
 
 describe('service entries', () => {
   it('lists the entries, also before anyone signed in', async () => {
-    useNodeTransport(sandbox.url);
+    useNodeTransport(sb.url);
     const { supportList, statusCode } = await new SupportApi().getList();
     expect(statusCode).toBe(0);
     expect(supportList?.length).toBeGreaterThan(0);

@@ -1,25 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type RunningSandbox } from '../../sandbox/server';
-import { sandboxControls, type SandboxControls } from '../../sandbox/testing';
-import { useNodeTransport } from '../../test/support/node_transport';
+import { describe, expect, it } from 'vitest';
+import { sandboxPerFile } from '../../test/support/sandbox_per_file';
 import { UpgradeApi } from './upgrade_api';
 
-let sandbox: RunningSandbox;
-let controls: SandboxControls;
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, testControls: true, quiet: true });
-  controls = sandboxControls(sandbox.url);
-});
-afterAll(() => sandbox.close());
-beforeEach(async () => {
-  await controls.reset();
-  useNodeTransport(sandbox.url);
-});
+const sb = sandboxPerFile({ signedIn: false });
 
 describe('the upgrade check', () => {
   it('posts the package facts under the os path, absent values as null, and returns the answer unchanged', async () => {
-    await controls.setUpgrade({ VersionCode: '7' });
+    await sb.controls.setUpgrade({ VersionCode: '7' });
     const answer = await new UpgradeApi().checkUpgrade(
       'android',
       '班组长',
@@ -29,7 +16,7 @@ describe('the upgrade check', () => {
       undefined,
       undefined,
     );
-    const [request] = await controls.requests();
+    const [request] = await sb.controls.requests();
     expect(request?.path).toBe('/api/public/checkUpgrade/android');
     expect(request?.rawBody).toBe(
       JSON.stringify({

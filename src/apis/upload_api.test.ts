@@ -1,42 +1,28 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type RunningSandbox } from '../../sandbox/server';
-import { DEMO_PHONE, SEED_IDS, sandboxControls, type SandboxControls } from '../../sandbox/testing';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SEED_IDS } from '../../sandbox/testing';
 import { useNodeTransport } from '../../test/support/node_transport';
+import { sandboxPerFile } from '../../test/support/sandbox_per_file';
 import { DecodeError } from '../models/json';
 import { setCompressor, type CompressSettings } from '../platform/compressor';
 import { HttpExchangeError } from '../platform/http';
 import { photoFromBlob, type PhotoFile } from '../platform/photo_file';
 import { UploadApi } from './upload_api';
 
-let sandbox: RunningSandbox;
-let controls: SandboxControls;
-let cookie: string;
+const sb = sandboxPerFile({ signedIn: true });
 
 const fixture = (name: string) => readFileSync(new URL(`../../test/fixtures/images/${name}`, import.meta.url));
 const smallPhoto = () => photoFromBlob(new Blob([fixture('photo_204799.jpg')]), '/storage/DCIM/Camera/IMG_0001.jpg');
 const largePhoto = () => photoFromBlob(new Blob([fixture('photo_204800.jpg')]), '/storage/DCIM/Camera/IMG_0002.jpg');
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, testControls: true, quiet: true });
-  controls = sandboxControls(sandbox.url);
-});
-afterAll(() => sandbox.close());
-beforeEach(async () => {
-  await controls.reset();
-  cookie = await controls.login(DEMO_PHONE);
-  useNodeTransport(sandbox.url, { cookie });
-});
 afterEach(() => setCompressor(undefined));
-
-const lastRequest = async () => (await controls.requests()).at(-1);
 
 describe('uploading a progress photo', () => {
   it('posts one "file" part named by the last path segment, with the sign-in cookie', async () => {
     const result = await new UploadApi().upload(smallPhoto());
-    const request = await lastRequest();
+    const request = await sb.lastRequest();
     expect(request?.path).toBe('/api/storage/upload?from=ticket');
-    expect(request?.headers['cookie']).toBe(cookie);
+    expect(request?.headers['cookie']).toBe(sb.cookie);
     expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(request?.body).toEqual({ file: { filename: 'IMG_0001.jpg', type: expect.any(String), size: 204799 } });
     expect(result).toEqual({
@@ -47,7 +33,7 @@ describe('uploading a progress photo', () => {
   });
 
   it('gives the refusal of a signed-out upload as statusCode and statusText', async () => {
-    useNodeTransport(sandbox.url);
+    useNodeTransport(sb.url);
     expect(await new UploadApi().upload(smallPhoto())).toEqual({ statusCode: 401, statusText: '请先登录' });
   });
 
@@ -55,7 +41,7 @@ describe('uploading a progress photo', () => {
     ['an HTTP status other than 200 gives an empty result', 'status500', {}],
     ['a 502 page gives an empty result', 'badGateway', {}],
   ] as const)('%s', async (_label, kind, expected) => {
-    await controls.fault({ path: '/api/storage/upload', kind });
+    await sb.controls.fault({ path: '/api/storage/upload', kind });
     expect(await new UploadApi().upload(smallPhoto())).toEqual(expected);
   });
 
@@ -63,7 +49,7 @@ describe('uploading a progress photo', () => {
     ['a dropped connection', 'reset', HttpExchangeError],
     ['a body that is not JSON', 'notJson', DecodeError],
   ] as const)('rejects on %s (the screen handles it)', async (_label, kind, error) => {
-    await controls.fault({ path: '/api/storage/upload', kind });
+    await sb.controls.fault({ path: '/api/storage/upload', kind });
     await expect(new UploadApi().upload(smallPhoto())).rejects.toBeInstanceOf(error);
   });
 });
@@ -71,7 +57,7 @@ describe('uploading a progress photo', () => {
 describe('uploading an ID-card photo for OCR', () => {
   it('sends a small photo unchanged with only "file" and "cardType" when no user is given', async () => {
     const result = await new UploadApi().uploadUserCard(smallPhoto(), undefined, undefined, 'front');
-    const request = await lastRequest();
+    const request = await sb.lastRequest();
     expect(request?.path).toBe('/api/storage/uploadAndOCR');
     expect(request?.body).toEqual({
       file: { filename: 'IMG_0001.jpg', type: expect.any(String), size: 204799 },
@@ -91,7 +77,7 @@ describe('uploading an ID-card photo for OCR', () => {
     });
     await new UploadApi().uploadUserCard(largePhoto(), SEED_IDS.verifiedMember, '110105198507140010', 'back');
     expect(asked.map((s) => s.quality)).toEqual([100]);
-    const body = (await lastRequest())?.body as Record<string, unknown>;
+    const body = (await sb.lastRequest())?.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['file', 'userId', 'userCardNumber', 'cardType']);
     expect(body).toMatchObject({
       file: { filename: expect.stringMatching(/^\d+\.jpg$/), size: 204799 },
@@ -105,6 +91,6 @@ describe('uploading an ID-card photo for OCR', () => {
     expect(await new UploadApi().uploadUserCard(undefined, SEED_IDS.verifiedMember, undefined, 'front')).toBe(
       undefined,
     );
-    expect(await controls.requests()).toEqual([]);
+    expect(await sb.controls.requests()).toEqual([]);
   });
 });
