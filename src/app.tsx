@@ -85,10 +85,15 @@ async function _initBaseData(store: AppStore, agreedNow: boolean): Promise<void>
 /** The consent step, then the shell, then the start-up loads. */
 async function _initData(store: AppStore, showHome: () => void): Promise<void> {
   let agreedNow = false;
-  await TermsAndPolicy.showAlert(() => {
-    agreedNow = true;
-    showHome();
-  });
+  try {
+    await TermsAndPolicy.showAlert(() => {
+      agreedNow = true;
+      showHome();
+    });
+  } catch (error) {
+    // The shell must appear even when the dialog could not be shown; it asks again on the next start.
+    debugLog('consent step failed', error instanceof Error ? error.message : 'unknown');
+  }
   showHome();
   await _initBaseData(store, agreedNow);
 }

@@ -50,7 +50,9 @@ export class Assets {
     if (pathname === PACKAGE_PATH) return { bytes: this.packageBytes, type: typeOfName(pathname) };
     const [, folder, name] = /^\/static\/(img|files)\/([^/]+)$/.exec(pathname) ?? [];
     if (folder === undefined || name === undefined) return undefined;
-    const made = (folder === 'files' ? this.documents[name] : undefined) ?? (await picture(name));
+    const made =
+      (folder === 'files' && Object.hasOwn(this.documents, name) ? this.documents[name] : undefined) ??
+      (await picture(name));
     return made === undefined ? undefined : { bytes: made, type: typeOfName(name) };
   }
 }

@@ -67,7 +67,7 @@ PICTURES['site-photo.jpg'] = spec(640, 480, 2);
 const cache = new Map<string, Promise<Buffer>>();
 
 export function picture(name: string): Promise<Buffer> | undefined {
-  const s = PICTURES[name];
+  const s = Object.hasOwn(PICTURES, name) ? PICTURES[name] : undefined;
   if (s === undefined) return undefined;
   let made = cache.get(name);
   if (made === undefined) {

@@ -13,8 +13,19 @@ export function ownTeam(state: SandboxState, leader: UserRecord, teamId: string)
 }
 
 /** The leader himself, or a member of one of his crews. */
+/**
+ * Himself, or a member of one of his crews whose account nobody else runs: a person who signed in
+ * himself or who leads a crew changes his own account only.
+ */
 export function mayManageUser(state: SandboxState, leader: UserRecord, userId: string): boolean {
-  return userId === leader._id || teamsOf(state, leader).some((t) => t.members.includes(userId));
+  if (userId === leader._id) return true;
+  const target = state.tables.users.get(userId);
+  if (target === undefined || managesOwnAccount(state, target)) return false;
+  return teamsOf(state, leader).some((t) => t.members.includes(userId));
+}
+
+export function managesOwnAccount(state: SandboxState, user: UserRecord): boolean {
+  return user.signedIn === true || state.tables.teams.find((t) => t.leader === user._id) !== undefined;
 }
 
 /** A ticket one of his crews runs. */

@@ -8,7 +8,7 @@ import { nowText } from '../store/dates';
 import { newId } from '../store/ids';
 import { isIdCardNumber, isMobileNumber } from '../store/idcard';
 import type { TeamRecord } from '../store/records';
-import { ownTeam } from './access';
+import { managesOwnAccount, ownTeam } from './access';
 import { planDays } from './plan_routes';
 import { applyUserFields } from './user_fields';
 import { userForPhone } from './user_routes';
@@ -124,8 +124,18 @@ export function teamRoutes(app: Hono<SandboxEnv>, sandbox: Sandbox): void {
     }
     const existing = state.tables.users.find((u) => u.username === phone);
     if (existing !== undefined && team.members.includes(existing._id)) return refuse(c, '该成员已在班组中');
+    if (existing !== undefined && state.tables.teams.find((t) => t.leader === existing._id) !== undefined) {
+      return refuse(c, '班组长账号不能添加为成员');
+    }
+    if (existing !== undefined && managesOwnAccount(state, existing)) {
+      // Someone who runs his own account joins the crew as he is: nobody else writes his name or ID.
+      if (existing.name !== undefined && existing.name !== name.trim()) return refuse(c, '手机号与姓名不符');
+      team.members.push(existing._id);
+      state.changed();
+      return ok(c, userJson(existing, originOf(c)));
+    }
     if (existing?.name !== undefined && existing.name !== name.trim()) {
-      return refuse(c, '该手机号已登记为其他姓名');
+      return refuse(c, '手机号与姓名不符');
     }
     const member = existing ?? userForPhone(sandbox, phone);
     const refusal = applyUserFields(state, member, {

@@ -42,6 +42,10 @@ export function userRoutes(app: Hono<SandboxEnv>, sandbox: Sandbox): void {
     if (code === undefined || code === '') return invalid(c, '请输入验证码');
     if (!state.consumeSmsCode(phone, code)) return refuse(c, '验证码错误或已过期');
     const user = userForPhone(sandbox, phone);
+    if (user.signedIn !== true) {
+      user.signedIn = true;
+      state.changed();
+    }
     startSession(c, sandbox, user._id);
     return ok(c, userJson(user, originOf(c)));
   });

@@ -21,6 +21,8 @@ export interface UserRecord {
   has_company?: boolean;
   work_category: string[];
   create_at: string;
+  /** The person signed in himself: from then on only he changes his account. */
+  signedIn?: boolean;
 }
 
 export interface TeamRecord {

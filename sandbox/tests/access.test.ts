@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apiCall, DEMO_PHONE, SEED_IDS } from '../testing';
+import { apiCall, DEMO_PHONE, OTHER_LEADER_PHONE, SEED_IDS } from '../testing';
 import { signIn, sandboxPerFile } from './support';
 
 const sandbox = sandboxPerFile();
@@ -90,5 +90,30 @@ describe('signed-in only', () => {
     ['GET', `/api/ticket/${ids.openTicket}`],
   ])('%s %s is public', async (method, path) => {
     expect((await apiCall(sandbox.url, method, path)).body?.errno).toBe(0);
+  });
+});
+
+describe('an account its owner runs', () => {
+  it('cannot be taken over by a leader who adds it to his crew', async () => {
+    const cookie = await signIn(sandbox.url, DEMO_PHONE);
+    const asMember = await apiCall(sandbox.url, 'POST', `/api/team/${ids.demoTeam}/user`, {
+      cookie,
+      body: { name: '冒名', username: OTHER_LEADER_PHONE, userCardNumber: '11010119900307002X' },
+    });
+    expect(asMember.body?.errno).not.toBe(0);
+
+    const worker = '15900000077';
+    await signIn(sandbox.url, worker);
+    const added = await apiCall(sandbox.url, 'POST', `/api/team/${ids.demoTeam}/user`, {
+      cookie,
+      body: { name: '王五', username: worker, userCardNumber: '11010119900307002X' },
+    });
+    expect(added.body?.errno).toBe(0);
+    const id = (added.body?.data as { _id: string })._id;
+    const changed = await apiCall(sandbox.url, 'PUT', `/api/user/${id}`, { cookie, body: { username: '13311112222' } });
+    expect(changed.body?.errno).not.toBe(0);
+    const record = (await sandbox.controls.records('users')).find((u) => u._id === id);
+    expect(record).toMatchObject({ username: worker });
+    expect(record?.number).toBeUndefined();
   });
 });

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useNodeTransport } from '../../test/support/node_transport';
+import { setCredentialStore } from '../platform/credentials';
 import { BaseApi, runsInBackground } from './base_api';
 
 interface Seen {
@@ -86,6 +87,23 @@ describe('the sign-in cookie', () => {
     expect(credentials.reads).toEqual(['cookie']);
   });
 
+  it('never turns a credential store failure into a failed exchange', async () => {
+    const { overlay } = useNodeTransport(origin);
+    setCredentialStore({
+      read: async () => {
+        throw new Error('key invalidated');
+      },
+      write: async () => {
+        throw new Error('store full');
+      },
+    });
+    const api = new OneApi();
+    expect(await api.httpUtil('post', '/login', {})).toBe('{"errno":0}');
+    expect(await api.httpUtil('get', '/after')).not.toBe('{}');
+    expect(seen[1]?.cookie).toBe('sid=abc123; Path=/; HttpOnly');
+    expect(overlay.events.filter((e) => e.kind === 'toast')).toEqual([]);
+  });
+
   it('is looked up again on each request while none is stored', async () => {
     const { credentials } = useNodeTransport(origin);
     const api = new OneApi();
@@ -125,15 +143,15 @@ describe('failed exchanges', () => {
     expect(await new OneApi().httpUtil('post', path, {})).toBe('{}');
     expect(overlay.events).toEqual([
       { kind: 'showLoading' },
-      { kind: 'hideLoading' },
       { kind: 'toast', text: '网络异常' },
+      { kind: 'hideLoading' },
     ]);
   });
 
   it('gives "{}" when nothing listens', async () => {
     const { overlay } = useNodeTransport('http://127.0.0.1:9');
     expect(await new OneApi().httpUtil('get', '/x')).toBe('{}');
-    expect(overlay.events.at(-1)).toEqual({ kind: 'toast', text: '网络异常' });
+    expect(overlay.events).toContainEqual({ kind: 'toast', text: '网络异常' });
   });
 });
 

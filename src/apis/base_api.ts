@@ -1,7 +1,7 @@
 import { jsonToTeam, jsonToUser } from '../models/decoders';
 import { DecodeError, isJsonObject, type JsonObject } from '../models/json';
 import { credentialStore } from '../platform/credentials';
-import { httpAdapter, type HttpMethod } from '../platform/http';
+import { httpAdapter, type HttpMethod, type HttpResponse } from '../platform/http';
 import { debugLog, pathOnly } from '../platform/log';
 import { overlay } from '../platform/overlay';
 import { config } from '../config';
@@ -107,15 +107,15 @@ export class BaseApi {
     this.initDio();
     const client = transport.client as SharedClientOptions;
     const adapter = httpAdapter();
-    const store = credentialStore();
     if (!adapter.keepsCookies) {
-      if (transport.cookie === undefined) transport.cookie = await store.read(COOKIE_KEY);
+      if (transport.cookie === undefined) transport.cookie = await readStoredCookie();
       if (transport.cookie !== undefined) client.headers['cookie'] = transport.cookie;
     }
     const background = runsInBackground(url);
     if (!background) this.showLoading();
+    let response: HttpResponse;
     try {
-      const response = await adapter.request({
+      response = await adapter.request({
         method: method.toUpperCase() as HttpMethod,
         url: client.baseUrl + url,
         headers: { ...client.headers, 'content-type': client.contentType, accept: 'application/json' },
@@ -123,23 +123,21 @@ export class BaseApi {
         connectTimeoutMs: client.connectTimeoutMs,
         receiveTimeoutMs: client.receiveTimeoutMs,
       });
-      if (response.status < 200 || response.status > 299) {
-        throw new Error(`HTTP ${response.status}`);
-      }
-      if (!background) this.hideLoading();
-      const setCookie = response.setCookies[0];
-      if (!adapter.keepsCookies && setCookie !== undefined) {
-        transport.cookie = setCookie;
-        client.headers['cookie'] = setCookie;
-        await store.write(COOKIE_KEY, setCookie);
-      }
-      return response.body;
+      if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
     } catch (error) {
       debugLog('request failed', method, pathOnly(url), error instanceof Error ? error.message : 'unknown');
-      if (!background) this.hideLoading();
       overlay().toast(NETWORK_ERROR_TEXT);
       return '{}';
+    } finally {
+      if (!background) this.hideLoading();
     }
+    const setCookie = response.setCookies[0];
+    if (!adapter.keepsCookies && setCookie !== undefined) {
+      transport.cookie = setCookie;
+      client.headers['cookie'] = setCookie;
+      await storeCookie(setCookie);
+    }
+    return response.body;
   }
 
   /** The envelope convention: decode the body and read `errno`, `errmsg` and `data`. */
@@ -185,6 +183,28 @@ export class BaseApi {
     if (transport.loadingCount === 0) return;
     transport.loadingCount -= 1;
     if (transport.loadingCount === 0) overlay().hideLoading();
+  }
+}
+
+/**
+ * A store that cannot be read (a key invalidated by a lock-screen change, say) counts as holding no
+ * cookie: the request still goes out and the user can sign in again.
+ */
+async function readStoredCookie(): Promise<string | undefined> {
+  try {
+    return await credentialStore().read(COOKIE_KEY);
+  } catch (error) {
+    debugLog('credential store unreadable', error instanceof Error ? error.name : 'unknown');
+    return undefined;
+  }
+}
+
+/** The answer arrived: a store that refuses the cookie keeps it cached for this process only. */
+async function storeCookie(cookie: string): Promise<void> {
+  try {
+    await credentialStore().write(COOKIE_KEY, cookie);
+  } catch (error) {
+    debugLog('credential store refused the cookie', error instanceof Error ? error.name : 'unknown');
   }
 }
 

@@ -36,14 +36,22 @@ describe('the initial state', () => {
 });
 
 describe('market list', () => {
-  it('appends the next page to the same list object', () => {
+  it('appends the next page after the last ticket shown', () => {
     const list = [ticket('1'), ticket('2'), ticket('3')];
     const next = appReducer(
       newAppState(undefined, { ticketList: list }),
-      ok(GetTicketListAction({ isLast: true, ticketList: [ticket('4'), ticket('5')] })),
+      ok(GetTicketListAction({ lastId: '3', isLast: true, ticketList: [ticket('4'), ticket('5')] })),
     );
-    expect(next.ticketList).toBe(list);
-    expect(list.map((t) => t.id)).toEqual(['1', '2', '3', '4', '5']);
+    expect(next.ticketList?.map((t) => t.id)).toEqual(['1', '2', '3', '4', '5']);
+  });
+
+  it('drops a next page that arrives after the list was reloaded', () => {
+    const reloaded = [ticket('9')];
+    const next = appReducer(
+      newAppState(undefined, { ticketList: reloaded }),
+      ok(GetTicketListAction({ lastId: '3', isLast: true, ticketList: [ticket('4')] })),
+    );
+    expect(next.ticketList).toBe(reloaded);
   });
 
   it.each([

@@ -31,7 +31,9 @@ export const nativeHttp: HttpAdapter = {
 
 /** The native bridge takes JSON text as is and a multipart form as a list of its entries. */
 async function nativeBody(body: HttpRequest['body']): Promise<{ data?: unknown; dataType?: 'formData' }> {
-  if (body === undefined || typeof body === 'string') return { data: body };
+  if (body === undefined) return {};
+  // The bridge serialises `data` itself: JSON text goes over as the value it encodes.
+  if (typeof body === 'string') return { data: JSON.parse(body) as unknown };
   const entries: Record<string, string>[] = [];
   for (const [key, value] of body.entries()) {
     if (typeof value === 'string') {
