@@ -39,6 +39,16 @@ export function controlRoutes(app: Hono<SandboxEnv>, sandbox: Sandbox): void {
   const { state } = sandbox;
   const at = (path: string) => CONTROL_PREFIX + path;
 
+  // A page of another site must not steer the sandbox from a visitor's browser (a form post reaches
+  // these routes too). Browser tests run on another localhost port, which `cors` allows.
+  app.use(at('*'), async (c, next) => {
+    const origin = c.req.header('origin');
+    if (origin !== undefined && origin !== originOf(c) && !sandbox.options.cors) {
+      return c.json({ errno: 403, errmsg: '测试控制只接受同源请求', data: null }, 403);
+    }
+    return next();
+  });
+
   app.post(at('reset'), (c) => {
     state.reset();
     sandbox.requests.clear();

@@ -43,13 +43,16 @@ export function applyUserFields(state: SandboxState, user: UserRecord, body: Jso
     if (state.tables.users.find((u) => u.username === phone && u._id !== user._id)) return '该手机号已被使用';
     next.username = phone;
   }
-  if (present('name') && body['name'] !== user.name) {
+  const sentName = typeof body['name'] === 'string' ? body['name'].trim() : body['name'];
+  if (present('name') && sentName !== user.name) {
     const name = body['name'];
     if (typeof name !== 'string' || name.trim() === '') return '姓名格式错误';
     if (user.number !== undefined && user.name !== undefined) return '已实名认证,姓名不能修改';
     next.name = name.trim();
   }
-  if (present('number') && body['number'] !== user.number) {
+  // The check character X may come in either case.
+  const sentNumber = typeof body['number'] === 'string' ? body['number'].toUpperCase() : body['number'];
+  if (present('number') && sentNumber !== user.number) {
     const number = body['number'];
     if (!isIdCardNumber(number)) return '身份证号不合法';
     if (user.number !== undefined) return '已实名认证,身份证号不能修改';

@@ -144,4 +144,17 @@ describe('options', () => {
       await other.close();
     }
   });
+
+  it('test controls: refuse a page of another site, take same-origin and plain requests', async () => {
+    const other = await startSandbox({ testControls: true, quiet: true });
+    try {
+      const reset = (headers: Record<string, string>) =>
+        fetch(`${other.url}/__sandbox/reset`, { method: 'POST', headers }).then((r) => r.status);
+      expect(await reset({ origin: 'http://elsewhere.example' })).toBe(403);
+      expect(await reset({ origin: other.url })).toBe(200);
+      expect(await reset({})).toBe(200);
+    } finally {
+      await other.close();
+    }
+  });
 });
