@@ -22,6 +22,17 @@ let worker: Worker | undefined;
 let nextId = 1;
 const pending = new Map<number, Pending>();
 
+/** Long enough for a 50 MP photo on a slow phone; a worker that takes longer is stuck. */
+export const COMPRESSION_TIME_LIMIT_MS = 30_000;
+
+/** Ends the worker and fails what it still had to do (each caller retries on a new worker). */
+function discardWorker(stopped: Worker, failure: Error): void {
+  stopped.terminate();
+  if (worker === stopped) worker = undefined;
+  for (const waiting of pending.values()) waiting.reject(failure);
+  pending.clear();
+}
+
 function compressionWorker(): Worker {
   if (worker !== undefined) return worker;
   const started = new Worker(new URL('./compressor_worker.ts', import.meta.url), { type: 'module' });
@@ -35,11 +46,7 @@ function compressionWorker(): Worker {
   };
   started.onerror = (event) => {
     event.preventDefault();
-    const failure = new Error(event.message || 'compression worker failed');
-    for (const waiting of pending.values()) waiting.reject(failure);
-    pending.clear();
-    started.terminate();
-    if (worker === started) worker = undefined;
+    discardWorker(started, new Error(event.message || 'compression worker failed'));
   };
   worker = started;
   return started;
@@ -56,8 +63,22 @@ function encodeInWorker(blob: Blob, settings: CompressSettings): Promise<Blob> {
     rotate: settings.rotate,
   };
   return new Promise<Blob>((resolve, reject) => {
-    pending.set(id, { resolve, reject });
-    compressionWorker().postMessage(request);
+    const running = compressionWorker();
+    const timer = setTimeout(
+      () => discardWorker(running, new Error('compression took too long')),
+      COMPRESSION_TIME_LIMIT_MS,
+    );
+    pending.set(id, {
+      resolve: (done) => {
+        clearTimeout(timer);
+        resolve(done);
+      },
+      reject: (error) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    });
+    running.postMessage(request);
   });
 }
 

@@ -15,29 +15,34 @@ const scope = self as unknown as WorkerScope;
  */
 async function encode(request: CompressRequest): Promise<Blob> {
   const decoded = await createImageBitmap(request.blob, { imageOrientation: 'from-image' });
-  const size = scaledSize(decoded, request.minWidth, request.minHeight);
-  const picture =
-    size.width === decoded.width && size.height === decoded.height
-      ? decoded
-      : await createImageBitmap(decoded, {
-          resizeWidth: size.width,
-          resizeHeight: size.height,
-          resizeQuality: 'high',
-        });
-  if (picture !== decoded) decoded.close();
-  const quarterTurns = (((Math.round(request.rotate / 90) % 4) + 4) % 4) as 0 | 1 | 2 | 3;
-  const sideways = quarterTurns % 2 === 1;
-  const canvas = new OffscreenCanvas(sideways ? size.height : size.width, sideways ? size.width : size.height);
-  const context = canvas.getContext('2d');
-  if (context === null) throw new Error('no 2d canvas in this worker');
-  // JPEG has no transparency: transparent pixels become white, not black.
-  context.fillStyle = '#fff';
-  context.fillRect(0, 0, canvas.width, canvas.height);
-  context.translate(canvas.width / 2, canvas.height / 2);
-  context.rotate((quarterTurns * Math.PI) / 2);
-  context.drawImage(picture, -size.width / 2, -size.height / 2);
-  picture.close();
-  return canvas.convertToBlob({ type: 'image/jpeg', quality: request.quality / 100 });
+  let picture: ImageBitmap = decoded;
+  // Decoded photos hold tens of megabytes: both bitmaps are released on every path.
+  try {
+    const size = scaledSize(decoded, request.minWidth, request.minHeight);
+    if (size.width !== decoded.width || size.height !== decoded.height) {
+      picture = await createImageBitmap(decoded, {
+        resizeWidth: size.width,
+        resizeHeight: size.height,
+        resizeQuality: 'high',
+      });
+      decoded.close();
+    }
+    const quarterTurns = (((Math.round(request.rotate / 90) % 4) + 4) % 4) as 0 | 1 | 2 | 3;
+    const sideways = quarterTurns % 2 === 1;
+    const canvas = new OffscreenCanvas(sideways ? size.height : size.width, sideways ? size.width : size.height);
+    const context = canvas.getContext('2d');
+    if (context === null) throw new Error('no 2d canvas in this worker');
+    // JPEG has no transparency: transparent pixels become white, not black.
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.translate(canvas.width / 2, canvas.height / 2);
+    context.rotate((quarterTurns * Math.PI) / 2);
+    context.drawImage(picture, -size.width / 2, -size.height / 2);
+    return await canvas.convertToBlob({ type: 'image/jpeg', quality: request.quality / 100 });
+  } finally {
+    decoded.close();
+    picture.close();
+  }
 }
 
 scope.onmessage = (event) => {
