@@ -138,11 +138,20 @@ export interface PushEvent {
   data: unknown;
 }
 
-/** Subscribes to the push stream like the app's web adapter; `next()` waits for the next named event. */
-export async function subscribePush(url: string, query: { alias?: string; tags?: string } = { tags: 'tm' }) {
+/**
+ * Subscribes to the push stream like the app's web adapter (an alias needs that user's session cookie);
+ * `next()` waits for the next named event.
+ */
+export async function subscribePush(
+  url: string,
+  query: { alias?: string; tags?: string } = { tags: 'tm' },
+  cookie?: string,
+) {
   const controller = new AbortController();
   const params = new URLSearchParams(Object.entries(query).filter((e): e is [string, string] => e[1] !== undefined));
-  const response = await fetch(`${url}/api/push/events?${params}`, { signal: controller.signal });
+  const headers: Record<string, string> = cookie === undefined ? {} : { cookie };
+  const response = await fetch(`${url}/api/push/events?${params}`, { signal: controller.signal, headers });
+  if (!response.ok) throw new Error(`push stream refused: ${response.status}`);
   if (response.body === null) throw new Error('push stream has no body');
   const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
   let buffer = '';

@@ -1,3 +1,5 @@
+import { imageSize } from './image_size';
+
 /** The image library loads on first use: importing it costs seconds, and most runs never draw. */
 const loadJimp = async () => (await import('jimp')).Jimp;
 
@@ -110,14 +112,19 @@ async function draw(s: PictureSpec): Promise<Buffer> {
 
 const thumbnails = new Map<string, Promise<Buffer | undefined>>();
 
+/** Above this a decoded upload would take hundreds of megabytes, so its thumbnail is the original. */
+export const MAX_THUMBNAIL_PIXELS = 40_000_000;
+
 /**
- * A smaller copy for "!s" paths; undefined when the bytes cannot be decoded as an image (the caller then
- * serves the original).
+ * A smaller copy for "!s" paths; undefined when the header states no size or one over the pixel cap, or
+ * when the bytes cannot be decoded (the caller then serves the original).
  */
 export function thumbnail(key: string, bytes: Buffer): Promise<Buffer | undefined> {
   let made = thumbnails.get(key);
   if (made === undefined) {
     made = (async () => {
+      const size = imageSize(bytes);
+      if (size === undefined || size.width * size.height > MAX_THUMBNAIL_PIXELS) return undefined;
       try {
         const Jimp = await loadJimp();
         const image = await Jimp.read(bytes);

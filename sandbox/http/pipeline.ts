@@ -1,4 +1,5 @@
-import type { MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import type { Sandbox, SandboxEnv } from './env';
 import { Errno } from './envelope';
 import { scrambleTypes, type FaultSpec } from './faults';
@@ -26,32 +27,41 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * and applies an injected fault.
  */
 export function pipeline(sandbox: Sandbox): MiddlewareHandler<SandboxEnv> {
-  const bodyLimit = sandbox.options.uploadLimit + 1024 * 1024;
-  return async (c, next) => {
-    const started = Date.now();
-    const rawPath = rawPathOf(c);
-    const pathname = rawPath.split('?')[0] ?? rawPath;
-    const isControl = pathname.startsWith(CONTROL_PREFIX);
-    const declared = Number(c.req.header('content-length') ?? '0');
-    if (declared > bodyLimit) {
+  // Counts the bytes as they arrive, so a chunked body without a length cannot get past the limit either.
+  const limit = bodyLimit({
+    maxSize: sandbox.options.uploadLimit + 1024 * 1024,
+    onError: async (c: Context<SandboxEnv>) => {
+      const rawPath = rawPathOf(c);
       c.set('rawBody', Buffer.alloc(0));
-      if (!isControl) await sandbox.requests.record(c.req.raw, rawPath, Buffer.alloc(0));
+      if (!isControlPath(rawPath)) await sandbox.requests.record(c.req.raw, rawPath, Buffer.alloc(0));
       c.header('connection', 'close');
       return c.json({ errno: Errno.tooLarge, errmsg: tooLargeText(sandbox), data: null });
-    }
-    const raw = c.req.method === 'GET' || c.req.method === 'HEAD' ? new ArrayBuffer(0) : await c.req.arrayBuffer();
-    c.set('rawBody', Buffer.from(raw));
-    if (!isControl) await sandbox.requests.record(c.req.raw, rawPath, c.var.rawBody);
-    const fault = isControl ? undefined : sandbox.faults.take(c.req.method, rawPath);
-    const early = fault === undefined ? undefined : await applyBefore(c, fault);
-    if (early !== undefined) {
-      sandbox.info(`${c.req.method} ${pathname} → fault ${fault?.kind}`);
-      return early;
-    }
-    await next();
-    if (fault !== undefined) c.res = await applyAfter(c.res, fault);
-    sandbox.info(`${c.req.method} ${pathname} ${c.res.status} ${Date.now() - started}ms`);
-  };
+    },
+  });
+  return (c, next) =>
+    limit(c, async () => {
+      const started = Date.now();
+      const rawPath = rawPathOf(c);
+      const pathname = rawPath.split('?')[0] ?? rawPath;
+      const isControl = isControlPath(rawPath);
+      const raw = c.req.method === 'GET' || c.req.method === 'HEAD' ? new ArrayBuffer(0) : await c.req.arrayBuffer();
+      c.set('rawBody', Buffer.from(raw));
+      if (!isControl) await sandbox.requests.record(c.req.raw, rawPath, c.var.rawBody);
+      const fault = isControl ? undefined : sandbox.faults.take(c.req.method, rawPath);
+      const early = fault === undefined ? undefined : await applyBefore(c, fault);
+      if (early !== undefined) {
+        sandbox.info(`${c.req.method} ${pathname} → fault ${fault?.kind}`);
+        c.res = early;
+        return;
+      }
+      await next();
+      if (fault !== undefined) c.res = await applyAfter(c.res, fault);
+      sandbox.info(`${c.req.method} ${pathname} ${c.res.status} ${Date.now() - started}ms`);
+    });
+}
+
+function isControlPath(rawPath: string): boolean {
+  return rawPath.startsWith(CONTROL_PREFIX);
 }
 
 export function tooLargeText(sandbox: Sandbox): string {

@@ -12,9 +12,12 @@ export interface RecordedRequest {
   query: Record<string, string>;
   /** Lower-case names; includes "cookie" (kept for tests, never printed). */
   headers: Record<string, string>;
-  /** JSON or form fields as parsed; multipart files as {filename, type, size}; undefined for no body. */
+  /**
+   * JSON or form fields as parsed; multipart files as {filename, type, size}; undefined for no body. A body
+   * (or multipart text field) over 64 KB is kept only as {truncated: true, size}.
+   */
   body: unknown;
-  /** The body text for text bodies (up to 2 MB); absent for multipart and binary bodies. */
+  /** The body text for text bodies, cut after 64 KB; absent for multipart and binary bodies. */
   rawBody?: string;
 }
 
@@ -25,7 +28,10 @@ export interface RequestFilter {
 }
 
 const MAX_ENTRIES = 1000;
-const MAX_RAW_TEXT = 2 * 1024 * 1024;
+/** Per recorded body: a thousand entries stay within tens of megabytes however long the server runs. */
+export const MAX_RECORDED_BODY = 64 * 1024;
+
+const truncated = (size: number) => ({ truncated: true, size });
 
 export class RequestLog {
   private entries: RecordedRequest[] = [];
@@ -53,10 +59,13 @@ export class RequestLog {
     if (rawBody.length > 0) {
       if (type.includes('multipart/form-data')) {
         entry.body = await summariseMultipart(rawBody, type);
+      } else if (rawBody.length > MAX_RECORDED_BODY) {
+        entry.body = truncated(rawBody.length);
+        entry.rawBody = rawBody.subarray(0, MAX_RECORDED_BODY).toString('utf8');
       } else {
         const bodyText = rawBody.toString('utf8');
         entry.body = parseLenient(bodyText, type) ?? bodyText.slice(0, 1024);
-        if (rawBody.length <= MAX_RAW_TEXT) entry.rawBody = bodyText;
+        entry.rawBody = bodyText;
       }
     }
     this.entries.push(entry);
@@ -82,7 +91,8 @@ async function summariseMultipart(raw: Buffer, type: string): Promise<unknown> {
     const form = await new Response(new Uint8Array(raw), { headers: { 'content-type': type } }).formData();
     const out: Record<string, unknown> = {};
     form.forEach((value, key) => {
-      out[key] = typeof value === 'string' ? value : { filename: value.name, type: value.type, size: value.size };
+      if (typeof value !== 'string') out[key] = { filename: value.name, type: value.type, size: value.size };
+      else out[key] = value.length > MAX_RECORDED_BODY ? truncated(Buffer.byteLength(value)) : value;
     });
     return out;
   } catch {

@@ -1,16 +1,23 @@
 import type { Hono } from 'hono';
 import { streamSSE } from 'hono/streaming';
 import type { Sandbox, SandboxEnv } from '../http/env';
+import { Errno } from '../http/envelope';
+import { currentUser } from '../http/session';
 
 const HEARTBEAT_MS = 15_000;
 
 /**
  * Server-sent events for the app's web push adapter. Events: "ready" once on connection, then
- * "notification" and "message", each with JSON data {title, content, extras, tags?|alias?}.
+ * "notification" and "message", each with JSON data {title, content, extras, tags?|alias?}. An alias is
+ * only the signed-in user's own id (messages to an alias are private); without a session, tags only.
  */
 export function pushRoutes(app: Hono<SandboxEnv>, sandbox: Sandbox): void {
   app.get('/api/push/events', (c) => {
     const alias = c.req.query('alias') || undefined;
+    if (alias !== undefined && alias !== currentUser(c, sandbox)?._id) {
+      // An HTTP refusal rather than an event: EventSource then stops instead of reconnecting forever.
+      return c.json({ errno: Errno.forbidden, errmsg: '只能订阅自己的推送', data: null }, 403);
+    }
     const tags = (c.req.query('tags') ?? '')
       .split(',')
       .map((t) => t.trim())

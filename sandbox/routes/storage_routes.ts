@@ -9,7 +9,7 @@ import { tooLargeText } from '../http/pipeline';
 import { currentUser } from '../http/session';
 import { bytesResponse } from '../http/static_files';
 import { nowText } from '../store/dates';
-import { newId } from '../store/ids';
+import { newId, randomToken } from '../store/ids';
 import type { FileRecord, UserRecord } from '../store/records';
 import { mayManageUser } from './access';
 
@@ -32,13 +32,16 @@ async function storeUpload(c: Ctx, sandbox: Sandbox, me: UserRecord, from: strin
   const type = sniffImageType(bytes);
   if (type === undefined) return invalid(c, '只能上传图片文件');
   const id = newId();
+  // The address is a random token, not the id: ids sort by time and are easy to guess, and ID-card
+  // photos must not be reachable by counting.
+  const token = randomToken(16);
   const file: FileRecord = {
     _id: id,
     owner: me._id,
     name: (part.name.split(/[\\/]/).pop() ?? 'upload').slice(0, 120),
     type,
     size: bytes.length,
-    path: `${UPLOAD_PREFIX}${id}${EXTENSION_OF[type] ?? ''}`,
+    path: `${UPLOAD_PREFIX}${token}${EXTENSION_OF[type] ?? ''}`,
     from,
     create_at: nowText(),
   };
@@ -77,17 +80,17 @@ export function storageRoutes(app: Hono<SandboxEnv>, sandbox: Sandbox): void {
     return ok(c, { path: absolute(originOf(c), stored.file.path) });
   });
 
-  // Stored files are served by their path; "!s" appended serves a smaller copy.
+  // Stored files are served only at their exact path; "!s" appended serves a smaller copy.
   app.get(`${UPLOAD_PREFIX}:name`, async (c) => {
     const name = c.req.param('name');
     const small = name.endsWith(THUMBNAIL_SUFFIX);
-    const id = name.slice(0, 24);
-    const file = state.tables.files.get(id);
-    const bytes = state.fileBytes.get(id);
+    const path = UPLOAD_PREFIX + (small ? name.slice(0, -THUMBNAIL_SUFFIX.length) : name);
+    const file = state.tables.files.find((f) => f.path === path);
+    const bytes = file === undefined ? undefined : state.fileBytes.get(file._id);
     if (file === undefined || bytes === undefined) return c.text('Not Found', 404);
     const cache = { 'cache-control': 'private, max-age=86400' };
     if (small) {
-      const thumb = await thumbnail(id, bytes);
+      const thumb = await thumbnail(file._id, bytes);
       if (thumb !== undefined) return bytesResponse(c.req.raw, thumb, 'image/jpeg', cache);
     }
     return bytesResponse(c.req.raw, bytes, file.type, cache);

@@ -178,7 +178,7 @@ export interface FileRecord {
   name: string;
   type: string;
   size: number;
-  /** Site-relative path the file is served at. */
+  /** Site-relative path the file is served at: a random token, never the id, so it cannot be guessed. */
   path: string;
   from: string;
   create_at: string;

@@ -1,6 +1,7 @@
 import { Jimp } from 'jimp';
 import { describe, expect, it } from 'vitest';
 import { apiCall, DEMO_PHONE, SEED_IDS } from '../testing';
+import { bigPng } from './pictures';
 import { data, samplePhoto, signIn, sandboxPerFile } from './support';
 
 const sandbox = sandboxPerFile();
@@ -40,6 +41,30 @@ describe('photo upload', () => {
     expect(thumb.headers.get('content-type')).toBe('image/jpeg');
     const image = await Jimp.read(Buffer.from(await thumb.arrayBuffer()));
     expect(Math.max(image.width, image.height)).toBeLessThanOrEqual(240);
+  });
+
+  it('serves the file only at a random address, not at one made from its id', async () => {
+    const cookie = await signIn(sandbox.url, DEMO_PHONE);
+    const photo = await samplePhoto(sandbox.url);
+    const first = data<{ _id: string; path: string }>(await upload(cookie, form({ file: [photo, 'a.jpg'] })));
+    const second = data<{ _id: string; path: string }>(await upload(cookie, form({ file: [photo, 'b.jpg'] })));
+    for (const stored of [first, second]) {
+      expect(stored.path).toMatch(/\/static\/upload\/f\/[0-9a-f]{32}\.jpg$/);
+      expect(stored.path).not.toContain(stored._id);
+      expect((await fetch(`${sandbox.url}/static/upload/f/${stored._id}.jpg`)).status).toBe(404);
+    }
+    expect(first.path).not.toBe(second.path);
+  });
+
+  it('serves the original instead of decoding a picture of more than 40 megapixels', async () => {
+    const cookie = await signIn(sandbox.url, DEMO_PHONE);
+    const huge = bigPng(8000, 6000);
+    const stored = data<{ path: string }>(
+      await upload(cookie, form({ file: [new Blob([new Uint8Array(huge)]), 'huge.png'] })),
+    );
+    const thumb = await fetch(`${stored.path}!s`);
+    expect(thumb.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await thumb.arrayBuffer()).equals(huge)).toBe(true);
   });
 
   it.each([

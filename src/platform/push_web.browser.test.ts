@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sandboxUrl } from '../../test/support/browser_app';
-import { browserSandbox } from '../../test/support/browser_sandbox';
+import { browserSandbox, SEED_PHONES } from '../../test/support/browser_sandbox';
 import type { PushEvent, PushService } from './push';
 import { createWebPushService } from './push_web';
 
@@ -40,14 +40,16 @@ describe('web push over the server event stream', () => {
   });
 
   it('listens under the new alias once the alias changes, and not at all after stop', async () => {
-    await push.setAlias('leader-a');
-    expect(await browserSandbox.push({ alias: 'leader-a' })).toBe(0); // no tags yet: not listening
+    const demoLeader = await browserSandbox.signIn(SEED_PHONES.demoLeader);
+    await push.setAlias(demoLeader);
+    expect(await browserSandbox.push({ alias: demoLeader })).toBe(0); // no tags yet: not listening
     await push.setTags(['tm']);
-    await deliveredOnce({ alias: 'leader-a', title: 'a' });
+    await deliveredOnce({ alias: demoLeader, title: 'a' });
 
-    await push.setAlias('leader-b');
-    await deliveredOnce({ alias: 'leader-b', title: 'b' });
-    await expect.poll(() => browserSandbox.push({ alias: 'leader-a' })).toBe(0);
+    const otherLeader = await browserSandbox.signIn(SEED_PHONES.otherLeader);
+    await push.setAlias(otherLeader);
+    await deliveredOnce({ alias: otherLeader, title: 'b' });
+    await expect.poll(() => browserSandbox.push({ alias: demoLeader })).toBe(0);
 
     push.stop();
     await expect.poll(() => browserSandbox.push({ tags: ['tm'] })).toBe(0);

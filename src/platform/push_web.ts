@@ -68,7 +68,8 @@ export function createWebPushService(options: WebPushOptions): PushService {
     source = undefined;
     if (stopped || !initialised || tags === undefined || Source === undefined) return;
     const query = new URLSearchParams({ alias: alias ?? '', tags: tags.join(',') });
-    const next = new Source(`${options.serverUrl()}/api/push/events?${query.toString()}`);
+    // The stream is the signed-in user's own: the session cookie goes along, also to another origin.
+    const next = new Source(`${options.serverUrl()}/api/push/events?${query.toString()}`, { withCredentials: true });
     next.addEventListener('notification', (message) => {
       const event = parse((message as MessageEvent).data);
       if (event === undefined) return;

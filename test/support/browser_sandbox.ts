@@ -34,3 +34,6 @@ export const browserSandbox = {
   push: async (message: { event?: 'notification' | 'message'; tags?: string[]; alias?: string; title?: string }) =>
     (await control<{ delivered: number }>('POST', 'push', message)).delivered,
 };
+
+/** The seed's leaders (as in sandbox/store/seed_ids.ts, which browsers cannot load: it uses node:crypto). */
+export const SEED_PHONES = { demoLeader: '13800138000', otherLeader: '13900139000' } as const;
