@@ -44,6 +44,9 @@ export default tseslint.config(
       'bench/results',
       '.sandbox-data',
       'sandbox/static',
+      // The native projects hold a copy of the built web app.
+      'android',
+      'ios',
     ],
   },
   js.configs.recommended,
@@ -57,12 +60,15 @@ export default tseslint.config(
       globals: { console: 'readonly', process: 'readonly' },
     },
     settings: {
+      // Without this the cycle rule analyses only .js files and passes every TypeScript cycle.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.d.mts', '.json'] })],
     },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      'import-x/no-cycle': ['error', { maxDepth: 10 }],
+      // Type-only imports count too: a circle through types still ties two modules into one.
+      'import-x/no-cycle': ['error', { maxDepth: 10, includeTypes: true }],
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -74,11 +80,25 @@ export default tseslint.config(
         },
         { selector: 'Literal[value=/^\\s*javascript:/i]', message: 'No javascript: URLs.' },
         { selector: 'TemplateElement[value.raw=/^\\s*javascript:/i]', message: 'No javascript: URLs.' },
+        { selector: 'JSXAttribute[name.name=/^srcdoc$/i]', message: 'Server text is rendered as text, never as HTML.' },
+        {
+          selector: "CallExpression[callee.property.name='setAttribute'][arguments.0.value=/^srcdoc$/i]",
+          message: 'Server text is rendered as text, never as HTML.',
+        },
+        {
+          selector:
+            "MemberExpression[property.name=/^write(ln)?$/]:matches([object.name='document'], [object.property.name='document'])",
+          message: 'document.write parses its text as HTML.',
+        },
+        { selector: "Identifier[name='DOMParser']", message: 'DOMParser parses its text as HTML.' },
       ],
       'no-restricted-properties': [
         'error',
         { property: 'innerHTML', message: 'Server text is rendered as text, never as HTML.' },
         { property: 'outerHTML', message: 'Server text is rendered as text, never as HTML.' },
+        ...['insertAdjacentHTML', 'srcdoc', 'createContextualFragment', 'setHTMLUnsafe', 'parseHTMLUnsafe'].map(
+          (property) => ({ property, message: 'Server text is rendered as text, never as HTML.' }),
+        ),
       ],
       'no-undef': 'off',
     },

@@ -1,8 +1,32 @@
+import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { contentPolicy, withContentPolicy } from './scripts/content_policy.mjs';
+
+/** Writes the Content-Security-Policy for this build's settings into index.html (dropped by the dev server). */
+function contentPolicyPlugin(): Plugin {
+  let policy: string | undefined;
+  return {
+    name: 'tm-content-policy',
+    configResolved(config) {
+      policy = config.command === 'build' ? contentPolicy(config.env) : undefined;
+    },
+    transformIndexHtml: (html) => withContentPolicy(html, policy),
+  };
+}
+
+const appPackage = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  name: string;
+  version: string;
+};
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), contentPolicyPlugin()],
+  // The web build's package information (platform/app_info_web).
+  define: {
+    'import.meta.env.VITE_APP_NAME': JSON.stringify(appPackage.name),
+    'import.meta.env.VITE_APP_VERSION': JSON.stringify(appPackage.version),
+  },
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -18,14 +18,16 @@ async function startApp(page: Page) {
   const mark = randomUUID();
   await page.goto(`${base()}/?journey=${mark}`);
   const requests = async (): Promise<RecordedRequest[]> =>
-    (await sandboxControls(base()).requests({ path: '/api/' })).filter((r) =>
-      (r.headers['referer'] ?? '').includes(mark),
+    (await sandboxControls(base()).requests()).filter(
+      (r) =>
+        (r.pathname.startsWith('/api/') || r.pathname.startsWith('/push/')) &&
+        (r.headers['referer'] ?? '').includes(mark),
     );
   return { requests };
 }
 
 const consentTitle = (page: Page) => page.getByText('《用户服务政策和隐私协议》');
-const tab = (page: Page, label: string) => page.locator('.adm-tab-bar-item').filter({ hasText: label });
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 const tabPageTitle = (page: Page) => page.locator('.tm-home__page .adm-nav-bar-title');
 
 test('first start: consent, the five-tab shell, and no dialog after a reload', async ({ page }) => {
@@ -34,7 +36,7 @@ test('first start: consent, the five-tab shell, and no dialog after a reload', a
   await expect(consentTitle(page)).toBeVisible();
   await expect(page.getByText('《服务协议》')).toBeVisible();
   // Nothing reaches the push service before the user agreed.
-  expect((await requests()).filter((r) => r.pathname === '/api/push/events')).toEqual([]);
+  expect((await requests()).filter((r) => r.pathname === '/push/stream')).toEqual([]);
 
   await page.getByRole('button', { name: '同意', exact: true }).tap();
 
@@ -49,8 +51,8 @@ test('first start: consent, the five-tab shell, and no dialog after a reload', a
 
   await expect
     .poll(async () => (await requests()).map((r) => `${r.method} ${r.pathname}`))
-    .toEqual(['POST /api/user/getUserInfo', 'GET /api/public/dict', 'GET /api/push/events']);
-  const stream = (await requests()).find((r) => r.pathname === '/api/push/events');
+    .toEqual(['POST /api/user/getUserInfo', 'GET /api/public/dict', 'GET /push/stream']);
+  const stream = (await requests()).find((r) => r.pathname === '/push/stream');
   expect(stream?.query).toEqual({ alias: '', tags: 'tm' });
 
   await page.reload();
@@ -58,7 +60,7 @@ test('first start: consent, the five-tab shell, and no dialog after a reload', a
   await expect(tabPageTitle(page)).toHaveText('工单');
   for (const label of TABS) await expect(tab(page, label)).toBeVisible();
   await expect(consentTitle(page)).toHaveCount(0);
-  await expect.poll(async () => (await requests()).filter((r) => r.pathname !== '/api/push/events').length).toBe(4);
+  await expect.poll(async () => (await requests()).filter((r) => r.pathname !== '/push/stream').length).toBe(4);
 });
 
 test('"不同意" closes the app', async ({ page }) => {

@@ -2,7 +2,9 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { Sandbox, SandboxEnv } from './http/env';
 import { Errno } from './http/envelope';
+import { hostCheck } from './http/hosts';
 import { pipeline } from './http/pipeline';
+import { writeGuard } from './http/write_guard';
 import { controlRoutes } from './routes/control_routes';
 import { ocrRoutes } from './routes/ocr_routes';
 import { planRoutes } from './routes/plan_routes';
@@ -18,6 +20,7 @@ import { userRoutes } from './routes/user_routes';
 /** The platform API, storage, OCR and push stand-ins on one Hono app. */
 export function createApp(sandbox: Sandbox): Hono<SandboxEnv> {
   const app = new Hono<SandboxEnv>();
+  app.use('*', hostCheck(sandbox));
   if (sandbox.options.cors) {
     // Browser tests run the page on another localhost port: reflect its origin and allow the cookie.
     app.use(
@@ -32,6 +35,7 @@ export function createApp(sandbox: Sandbox): Hono<SandboxEnv> {
     );
   }
   app.use('*', pipeline(sandbox));
+  app.use('*', writeGuard(sandbox));
   userRoutes(app, sandbox);
   ticketRoutes(app, sandbox);
   teamRoutes(app, sandbox);
@@ -41,7 +45,7 @@ export function createApp(sandbox: Sandbox): Hono<SandboxEnv> {
   upgradeRoutes(app, sandbox);
   ocrRoutes(app, sandbox);
   pushRoutes(app, sandbox);
-  if (sandbox.options.testControls) controlRoutes(app, sandbox);
+  if (sandbox.options.testControls || sandbox.options.controlToken !== undefined) controlRoutes(app, sandbox);
   staticRoutes(app, sandbox);
   app.notFound((c) =>
     new URL(c.req.url).pathname.startsWith('/api/')

@@ -6,6 +6,7 @@ import { Assets } from './assets/assets';
 import { prewarmPictures } from './assets/images';
 import type { ResolvedOptions, Sandbox } from './http/env';
 import { FaultBook } from './http/faults';
+import { allowedHostnames, hostList, isLoopbackHost } from './http/hosts';
 import { RequestLog } from './http/request_log';
 import { PushHub } from './push/hub';
 import { restore, save } from './store/persist';
@@ -16,8 +17,18 @@ export interface SandboxOptions {
   port?: number;
   /** Default '127.0.0.1'. */
   host?: string;
-  /** Enables the /__sandbox/* routes. */
+  /**
+   * Enables every /__sandbox/* route, for tests. Those that read records, requests or sessions, or sign
+   * anyone in, are left out when `host` is not a loopback address.
+   */
   testControls?: boolean;
+  /**
+   * Every control request must carry this in the `x-sandbox-token` header. Alone (without
+   * `testControls`) it mounts the demo's two controls: publish a ticket and reset.
+   */
+  controlToken?: string;
+  /** Further host names clients may use (a tunnel's); default env SANDBOX_ALLOWED_HOSTS (comma-separated). */
+  allowedHosts?: string[];
   /** Reflect the request Origin with credentials allowed, and answer preflights. */
   cors?: boolean;
   /** Serve the built app from this folder (index.html for unknown non-API GET paths). */
@@ -39,8 +50,15 @@ export interface RunningSandbox {
 const SAVE_INTERVAL_MS = 1000;
 
 function resolveOptions(opts: SandboxOptions): ResolvedOptions {
+  const host = opts.host ?? '127.0.0.1';
+  const testControls = opts.testControls ?? false;
+  const loopback = isLoopbackHost(host);
   return {
-    testControls: opts.testControls ?? false,
+    testControls,
+    inspectControls: testControls && loopback,
+    controlToken: opts.controlToken === '' ? undefined : opts.controlToken,
+    allowedHosts: allowedHostnames(host, opts.allowedHosts ?? hostList(process.env['SANDBOX_ALLOWED_HOSTS'])),
+    logCookies: testControls && loopback,
     cors: opts.cors ?? false,
     staticDir: opts.staticDir,
     quiet: opts.quiet ?? false,
@@ -71,10 +89,13 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
     options,
     assets: new Assets(),
     push: new PushHub(),
-    requests: new RequestLog(),
+    requests: new RequestLog(options.logCookies),
     faults: new FaultBook(),
     info: options.quiet ? () => undefined : (line) => console.log(`[sandbox] ${line}`),
   };
+  if (options.testControls && !options.inspectControls) {
+    sandbox.info('not a loopback address: the controls that read records, requests or sessions stay off');
+  }
   const app = createApp(sandbox);
   const listener = getRequestListener(app.fetch);
   const server: Server = createServer(listener);

@@ -1,6 +1,7 @@
 /**
  * `npm start`: the built app and the sandbox platform on one origin, state kept in .sandbox-data/.
  */
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { startSandbox } from './server';
@@ -16,10 +17,13 @@ if (!existsSync(`${staticDir}/index.html`)) {
   process.exit(1);
 }
 
+// Guards the demo's two controls; a new one at every start, printed below.
+const controlToken = randomBytes(16).toString('hex');
+
 const sandbox = await startSandbox({
   port,
   host: process.env['SANDBOX_HOST'],
-  testControls: true,
+  controlToken,
   staticDir,
   dataDir: `${root}.sandbox-data`,
   smsCode,
@@ -28,8 +32,11 @@ const sandbox = await startSandbox({
 
 console.log(`App and sandbox platform: ${sandbox.url}`);
 console.log(`Demo sign-in: phone ${DEMO_PHONE}, SMS code ${smsCode} (every phone gets this code)`);
-console.log(`Publish a ticket (pushes a market notification): curl -X POST ${sandbox.url}/__sandbox/tickets/publish`);
-console.log(`Back to the demo data: curl -X POST ${sandbox.url}/__sandbox/reset`);
+const token = `-H "x-sandbox-token: ${controlToken}"`;
+console.log(
+  `Publish a ticket (pushes a market notification): curl -X POST ${token} ${sandbox.url}/__sandbox/tickets/publish`,
+);
+console.log(`Back to the demo data: curl -X POST ${token} ${sandbox.url}/__sandbox/reset`);
 
 let stopping = false;
 const stop = () => {

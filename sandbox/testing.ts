@@ -150,7 +150,7 @@ export async function subscribePush(
   const controller = new AbortController();
   const params = new URLSearchParams(Object.entries(query).filter((e): e is [string, string] => e[1] !== undefined));
   const headers: Record<string, string> = cookie === undefined ? {} : { cookie };
-  const response = await fetch(`${url}/api/push/events?${params}`, { signal: controller.signal, headers });
+  const response = await fetch(`${url}/push/stream?${params}`, { signal: controller.signal, headers });
   if (!response.ok) throw new Error(`push stream refused: ${response.status}`);
   if (response.body === null) throw new Error('push stream has no body');
   const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();

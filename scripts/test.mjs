@@ -37,7 +37,7 @@ ensureBrowser();
 const steps = [
   ['logic (Node)', 'npx', ['vitest', 'run', '--project', 'node']],
   ['components (Chromium)', 'npx', ['vitest', 'run', '--project', 'browser']],
-  ['build for journeys', 'npx', ['vite', 'build', '--logLevel', 'warn']],
+  ['build for journeys', 'node', ['scripts/sandbox_build.mjs']],
   ['journeys (Playwright)', 'npx', ['playwright', 'test']],
 ];
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { freshPlatform, mountApp, recordingStore, sandboxUrl } from '../test/support/browser_app';
-import { browserSandbox } from '../test/support/browser_sandbox';
+import { browserSandbox, SEED_PHONES, type LoggedRequest } from '../test/support/browser_sandbox';
 import type { GetTicketListAction } from './actions/ticket_action';
 import { createRoot } from 'react-dom/client';
 import { InitWidget, MyApp } from './app';
@@ -24,6 +24,9 @@ function recordingPush() {
     },
     async setAlias(alias) {
       calls.push(`alias ${alias}`);
+    },
+    async clearAlias() {
+      calls.push('alias cleared');
     },
     async setTags(tags) {
       calls.push(`tags ${tags.join(',')}`);
@@ -76,7 +79,8 @@ describe('start-up', () => {
     expect(state.cityList?.length).toBeGreaterThan(0);
     expect(state.pushService).toBe(push.service);
 
-    const requests = await browserSandbox.requests('/api/');
+    // The upgrade check, which runs beside the dictionaries, has a test of its own.
+    const requests = (await browserSandbox.requests('/api/')).filter((r) => !r.pathname.includes('checkUpgrade'));
     expect(requests.map((r) => r.pathname)).toEqual(['/api/user/getUserInfo', '/api/public/dict']);
 
     // Received and opened notifications both ask for the market's first page; a custom message does nothing.
@@ -87,6 +91,27 @@ describe('start-up', () => {
     const refreshes = dispatched.slice(2) as GetTicketListAction[];
     expect(types(refreshes)).toEqual(['GetTicketListAction', 'GetTicketListAction']);
     expect(refreshes.every((a) => a.lastId === undefined && a.isLast === undefined)).toBe(true);
+  });
+
+  it.each([
+    ['a signed-in leader: his id', true],
+    ['nobody signed in: null', false],
+  ])('the upgrade check runs once, after the user load, with %s', async (_case, signedIn) => {
+    freshPlatform({ [TERMS_KEY]: 'yes' });
+    const userId = signedIn ? await browserSandbox.signIn(SEED_PHONES.demoLeader) : null;
+    setPushService(recordingPush().service);
+    app = mountApp(<InitWidget />, recordingStore().store);
+
+    const checks = () => browserSandbox.requests('/api/public/checkUpgrade/');
+    await expect.poll(async () => (await checks()).length).toBe(1);
+    const [check] = (await checks()) as (LoggedRequest & { seq: number; body: { userId: unknown } })[];
+    expect(check?.body.userId).toBe(userId);
+    // Sent after the user's answer came back, not before it.
+    const log = (await browserSandbox.requests()) as (LoggedRequest & { seq: number })[];
+    const userSeq = log.find((r) => r.pathname === '/api/user/getUserInfo')?.seq ?? Infinity;
+    expect(check?.seq).toBeGreaterThan(userSeq);
+    await expect.element(page.getByText('工单').first()).toBeVisible();
+    expect(await checks()).toHaveLength(1);
   });
 
   it('with a signed-in leader the push alias is his id; the push handle survives later dispatches', async () => {
@@ -161,7 +186,7 @@ describe('start-up', () => {
 
   it('a notification from the push stream refreshes the market list', async () => {
     freshPlatform({ [TERMS_KEY]: 'yes' });
-    setPushService(createWebPushService({ serverUrl: sandboxUrl }));
+    setPushService(createWebPushService({ streamUrl: () => `${sandboxUrl()}/push/stream` }));
     const { store, dispatched } = recordingStore();
 
     app = mountApp(<InitWidget />, store);

@@ -61,6 +61,25 @@ async function registerPush(store: AppStore, push: PushService): Promise<void> {
     onOpenNotification: () => refreshMarket(store),
     onReceiveMessage: () => {},
   });
+  watchUserForPushAlias(store, push);
+}
+
+/**
+ * Keeps the push alias on the signed-in user: cleared when the user goes (sign-out), so the stream
+ * reconnects without it and private messages to the previous user stop; set again when one signs in.
+ * Answers the unsubscribe function.
+ */
+export function watchUserForPushAlias(store: AppStore, push: PushService): () => void {
+  let aliased = store.getState().user?.id || undefined;
+  return store.subscribe(() => {
+    const userId = store.getState().user?.id || undefined;
+    if (userId === aliased) return;
+    aliased = userId;
+    const change = userId === undefined ? push.clearAlias() : push.setAlias(userId);
+    change.catch((error: unknown) => {
+      debugLog('push alias not changed', error instanceof Error ? error.message : 'unknown');
+    });
+  });
 }
 
 /**
@@ -68,9 +87,14 @@ async function registerPush(store: AppStore, push: PushService): Promise<void> {
  * consent: it happens only when the user agreed in this start's dialog or on an earlier start. A
  * failure stops the remaining steps; the shell stays usable.
  */
-async function _initBaseData(store: AppStore, agreedNow: boolean): Promise<void> {
+async function _initBaseData(store: AppStore, agreedNow: boolean, onUserLoaded?: () => void): Promise<void> {
   try {
-    await store.dispatch(GetUserInfoAction());
+    try {
+      await store.dispatch(GetUserInfoAction());
+    } finally {
+      // Whatever the answer: the shell's upgrade check waits for this, not for the dictionaries.
+      onUserLoaded?.();
+    }
     await store.dispatch(InitDataListAction());
     if (!agreedNow && !(await consentStored())) {
       debugLog('push registration waits for consent');
@@ -83,7 +107,7 @@ async function _initBaseData(store: AppStore, agreedNow: boolean): Promise<void>
 }
 
 /** The consent step, then the shell, then the start-up loads. */
-async function _initData(store: AppStore, showHome: () => void): Promise<void> {
+async function _initData(store: AppStore, showHome: () => void, onUserLoaded?: () => void): Promise<void> {
   let agreedNow = false;
   try {
     await TermsAndPolicy.showAlert(() => {
@@ -95,21 +119,31 @@ async function _initData(store: AppStore, showHome: () => void): Promise<void> {
     debugLog('consent step failed', error instanceof Error ? error.message : 'unknown');
   }
   showHome();
-  await _initBaseData(store, agreedNow);
+  await _initBaseData(store, agreedNow, onUserLoaded);
+}
+
+/** A promise that start-up settles once its user load is over. */
+function startupSignal(): { settled: Promise<void>; settle: () => void } {
+  let settle: () => void = () => {};
+  const settled = new Promise<void>((resolve) => {
+    settle = resolve;
+  });
+  return { settled, settle };
 }
 
 /** The first screen: an empty box while the consent step runs, then the tab shell. */
 export function InitWidget() {
   const store = useAppStore();
   const [showingHome, setShowingHome] = useState(false);
+  const [userLoad] = useState(startupSignal);
   const started = useRef(false);
   useEffect(() => {
     // Once per process, even if React mounts the first screen twice.
     if (started.current) return;
     started.current = true;
-    void _initData(store, () => setShowingHome(true));
-  }, [store]);
-  return showingHome ? <Home /> : <div className="tm-init" />;
+    void _initData(store, () => setShowingHome(true), userLoad.settle);
+  }, [store, userLoad]);
+  return showingHome ? <Home userLoaded={userLoad.settled} /> : <div className="tm-init" />;
 }
 
 InitWidget._initData = _initData;

@@ -31,6 +31,11 @@ export const config = {
   ocrClientSecret: setting('VITE_OCR_CLIENT_SECRET', 'sandbox-ocr-secret'),
   /** Push provider key (24 hexadecimal characters). */
   pushAppKey: setting('VITE_PUSH_APP_KEY', '5a0b1c2d3e4f5a6b7c8d9e0f'),
+  /**
+   * Push service's event stream for browsers (absolute, or a path on the page's own origin); empty: no
+   * stream. Not under the platform API's paths: it is another service.
+   */
+  pushUrl: setting('VITE_PUSH_URL', ''),
   /** Video for a course without its own address. */
   get sampleVideoUrl(): string {
     return setting('VITE_SAMPLE_VIDEO_URL', `${pageOrigin()}/static/video/sample.mp4`);

@@ -1,18 +1,15 @@
 import { createRoot } from 'react-dom/client';
-import { BaseApi } from './apis/base_api';
 import { MyApp } from './app';
 import { installAntdRenderer } from './platform/antd_render';
 import { setOverlay } from './platform/overlay';
 import { webOverlay } from './platform/overlay_web';
 import { onProcessExit } from './platform/process_exit';
-import { pushService, setPushService } from './platform/push';
-import { createWebPushService } from './platform/push_web';
+import { pushService } from './platform/push';
 import { createStore } from './store';
 import './app.css';
 
 installAntdRenderer();
 setOverlay(webOverlay);
-setPushService(createWebPushService({ serverUrl: () => BaseApi.baseUrl }));
 
 const store = createStore();
 const container = document.getElementById('root');

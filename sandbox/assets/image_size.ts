@@ -30,8 +30,13 @@ function pngSize(bytes: Buffer): ImageSize | undefined {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
-/** Walks the marker segments up to the first start-of-frame, which holds the size. */
+/**
+ * Walks every marker segment to the end of the image, the entropy-coded data after each scan included,
+ * so a second frame header cannot hide behind a small first one: a picture with more than one frame
+ * header (which the phones' cameras never write) has no size we trust.
+ */
 function jpegSize(bytes: Buffer): ImageSize | undefined {
+  let size: ImageSize | undefined;
   let at = 2;
   while (at + 4 <= bytes.length) {
     if (bytes[at] !== 0xff) return undefined;
@@ -44,12 +49,28 @@ function jpegSize(bytes: Buffer): ImageSize | undefined {
       at += 2; // markers without a length
       continue;
     }
+    if (marker === 0xd9) break; // end of image
     const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
-    if (isFrame) return { width: bytes.readUInt16BE(at + 7), height: bytes.readUInt16BE(at + 5) };
-    if (marker === 0xd9 || marker === 0xda) return undefined; // image data or end before any frame header
+    if (isFrame) {
+      if (size !== undefined) return undefined;
+      size = { width: bytes.readUInt16BE(at + 7), height: bytes.readUInt16BE(at + 5) };
+    }
     at += 2 + bytes.readUInt16BE(at + 2);
+    if (marker === 0xda) at = afterScan(bytes, at);
   }
-  return undefined;
+  return size;
+}
+
+/** The offset of the first marker after a scan's entropy-coded data (stuffed 0xFF00 and restarts skipped). */
+function afterScan(bytes: Buffer, from: number): number {
+  let at = from;
+  for (;;) {
+    at = bytes.indexOf(0xff, at);
+    if (at < 0 || at + 1 >= bytes.length) return bytes.length;
+    const next = bytes[at + 1] ?? 0;
+    if (next === 0x00 || (next >= 0xd0 && next <= 0xd7)) at += 2;
+    else return at;
+  }
 }
 
 function webpSize(bytes: Buffer): ImageSize | undefined {

@@ -114,6 +114,7 @@ const thumbnails = new Map<string, Promise<Buffer | undefined>>();
 
 /** Above this a decoded upload would take hundreds of megabytes, so its thumbnail is the original. */
 export const MAX_THUMBNAIL_PIXELS = 40_000_000;
+const JPEG_DECODE_LIMITS = { maxResolutionInMP: MAX_THUMBNAIL_PIXELS / 1_000_000, maxMemoryUsageInMB: 256 };
 
 /**
  * A smaller copy for "!s" paths; undefined when the header states no size or one over the pixel cap, or
@@ -127,7 +128,8 @@ export function thumbnail(key: string, bytes: Buffer): Promise<Buffer | undefine
       if (size === undefined || size.width * size.height > MAX_THUMBNAIL_PIXELS) return undefined;
       try {
         const Jimp = await loadJimp();
-        const image = await Jimp.read(bytes);
+        // The decoder's own caps, in case a header still understates what the data holds.
+        const image = await Jimp.read(bytes, { 'image/jpeg': JPEG_DECODE_LIMITS });
         if (image.width > 240 || image.height > 240) image.scaleToFit({ w: 240, h: 240 });
         return await image.getBuffer('image/jpeg', { quality: 70 });
       } catch {

@@ -1,26 +1,12 @@
 import type { Ctx } from './env';
+import { parseLenient } from './parse';
+
+export { parseLenient };
 
 export type JsonObject = { [key: string]: unknown };
 
 export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Parses a body text leniently: JSON when it is JSON, form-encoded pairs otherwise, else undefined. */
-export function parseLenient(text: string, contentType: string): unknown {
-  const trimmed = text.trim();
-  if (trimmed === '') return undefined;
-  if (trimmed.startsWith('{') || trimmed.startsWith('[') || contentType.includes('json')) {
-    try {
-      return JSON.parse(trimmed) as unknown;
-    } catch {
-      return contentType.includes('json') ? undefined : Object.fromEntries(new URLSearchParams(trimmed));
-    }
-  }
-  if (contentType.includes('x-www-form-urlencoded') || /^[^=&\s]+=/.test(trimmed)) {
-    return Object.fromEntries(new URLSearchParams(trimmed));
-  }
-  return undefined;
 }
 
 /** The JSON object the client sent, or an empty object (a GET may carry no body at all). */

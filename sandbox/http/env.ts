@@ -7,7 +7,16 @@ import type { FaultBook } from './faults';
 import type { RequestLog } from './request_log';
 
 export interface ResolvedOptions {
+  /** Every control route, for tests (the ones that read data or sign in only on a loopback address). */
   testControls: boolean;
+  /** The controls that read records, requests or sessions, or mint sessions, are mounted. */
+  inspectControls: boolean;
+  /** When set, every control request must carry it in the `x-sandbox-token` header. */
+  controlToken: string | undefined;
+  /** Host names (lower case, no port) the server answers to; any other Host header is refused. */
+  allowedHosts: ReadonlySet<string>;
+  /** The request log keeps the cookie header as sent (tests assert what a client sent). */
+  logCookies: boolean;
   cors: boolean;
   staticDir: string | undefined;
   quiet: boolean;

@@ -1,11 +1,19 @@
 import type { Ctx } from './env';
 
-/** The origin the client reached us at, so stored site-relative paths become full URLs it can load. */
+/** The scheme the client used: a proxy's x-forwarded-proto counts only when it names http or https. */
+function schemeOf(c: Ctx): string {
+  const forwarded = c.req.header('x-forwarded-proto')?.split(',')[0]?.trim().toLowerCase();
+  if (forwarded === 'http' || forwarded === 'https') return forwarded;
+  return new URL(c.req.url).protocol === 'https:' ? 'https' : 'http';
+}
+
+/**
+ * The origin the client reached us at, so stored site-relative paths become full URLs it can load. The
+ * Host header has been checked against the server's own names before any route runs.
+ */
 export function originOf(c: Ctx): string {
   const host = c.req.header('host');
-  const url = new URL(c.req.url);
-  const proto = c.req.header('x-forwarded-proto') ?? url.protocol.replace(':', '');
-  return `${proto}://${host ?? url.host}`;
+  return `${schemeOf(c)}://${host ?? new URL(c.req.url).host}`;
 }
 
 /** A full URL for a site-relative path; full URLs and other schemes stay as they are. */

@@ -1,4 +1,4 @@
-import { parseLenient } from './body';
+import { parseLenient } from './parse';
 
 /** One request as the sandbox received it, for tests to assert exactly what a client sent. */
 export interface RecordedRequest {
@@ -10,11 +10,15 @@ export interface RecordedRequest {
   /** The path without the query. */
   pathname: string;
   query: Record<string, string>;
-  /** Lower-case names; includes "cookie" (kept for tests, never printed). */
+  /**
+   * Lower-case names. "cookie" keeps its names with the values masked, unless the log was made to keep
+   * it (tests assert the cookie a client sent); never printed.
+   */
   headers: Record<string, string>;
   /**
    * JSON or form fields as parsed; multipart files as {filename, type, size}; undefined for no body. A body
-   * (or multipart text field) over 64 KB is kept only as {truncated: true, size}.
+   * (or multipart text field) over 64 KB is kept only as {truncated: true, size}, one nested deeper than
+   * 32 levels as {tooDeep: true, size} beside its text. A `code` (SMS code, training password) is masked.
    */
   body: unknown;
   /** The body text for text bodies, cut after 64 KB; absent for multipart and binary bodies. */
@@ -31,11 +35,53 @@ const MAX_ENTRIES = 1000;
 /** Per recorded body: a thousand entries stay within tens of megabytes however long the server runs. */
 export const MAX_RECORDED_BODY = 64 * 1024;
 
+/** Deeper bodies are kept as text: parsing and answering them again would recurse that deep. */
+export const MAX_RECORDED_DEPTH = 32;
+export const MASK = '***';
+
 const truncated = (size: number) => ({ truncated: true, size });
+
+/** Bracket depth outside strings, stopping once past the limit. */
+function exceedsDepth(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (inString) {
+      if (ch === '\\') i++;
+      else if (ch === '"') inString = false;
+    } else if (ch === '"') inString = true;
+    else if (ch === '[' || ch === '{') {
+      if (++depth > limit) return true;
+    } else if (ch === ']' || ch === '}') depth--;
+  }
+  return false;
+}
+
+/** "a=1; tm_sid=abc" → "a=***; tm_sid=***": which cookies were sent, never their values. */
+export function maskCookies(header: string): string {
+  return header
+    .split(';')
+    .map((part) => {
+      const eq = part.indexOf('=');
+      return eq < 0 ? part : `${part.slice(0, eq)}=${MASK}`;
+    })
+    .join(';');
+}
+
+function maskCode(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return body;
+  const code = (body as Record<string, unknown>)['code'];
+  if (!((typeof code === 'string' && code !== '') || typeof code === 'number')) return body;
+  return { ...body, code: MASK };
+}
 
 export class RequestLog {
   private entries: RecordedRequest[] = [];
   private seq = 0;
+
+  /** `keepCookies`: record the cookie header as sent (only where the log's readers are the tests). */
+  constructor(private readonly keepCookies = false) {}
 
   async record(request: Request, rawPath: string, rawBody: Buffer): Promise<RecordedRequest> {
     const qIndex = rawPath.indexOf('?');
@@ -43,7 +89,7 @@ export class RequestLog {
     const query = Object.fromEntries(new URLSearchParams(qIndex < 0 ? '' : rawPath.slice(qIndex + 1)));
     const headers: Record<string, string> = {};
     request.headers.forEach((value, name) => {
-      headers[name] = value;
+      headers[name] = name === 'cookie' && !this.keepCookies ? maskCookies(value) : value;
     });
     const type = headers['content-type'] ?? '';
     const entry: RecordedRequest = {
@@ -64,8 +110,16 @@ export class RequestLog {
         entry.rawBody = rawBody.subarray(0, MAX_RECORDED_BODY).toString('utf8');
       } else {
         const bodyText = rawBody.toString('utf8');
-        entry.body = parseLenient(bodyText, type) ?? bodyText.slice(0, 1024);
-        entry.rawBody = bodyText;
+        if (exceedsDepth(bodyText, MAX_RECORDED_DEPTH)) {
+          entry.body = { tooDeep: true, size: rawBody.length };
+          entry.rawBody = bodyText;
+        } else {
+          const parsed = parseLenient(bodyText, type);
+          const masked = maskCode(parsed);
+          entry.body = masked ?? bodyText.slice(0, 1024);
+          // The text would show the masked code again.
+          if (masked === parsed) entry.rawBody = bodyText;
+        }
       }
     }
     this.entries.push(entry);

@@ -65,13 +65,34 @@ export function bytesResponse(
   });
 }
 
+const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
+
+/**
+ * The built app's own policy (the build writes it into index.html) repeated as a header, with what only a
+ * header can say: no other site may frame the app (clickjacking). A page without the meta still may not be
+ * framed.
+ */
+export function appPolicyHeaders(file: { bytes: Buffer; type: string }): Record<string, string> {
+  if (!file.type.startsWith('text/html')) return { 'x-frame-options': 'DENY' };
+  const meta = POLICY_META.exec(file.bytes.toString('utf8'));
+  const policy = meta?.[1]
+    ?.replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&');
+  return {
+    'content-security-policy': policy === undefined ? "frame-ancestors 'none'" : `${policy}; frame-ancestors 'none'`,
+    'x-frame-options': 'DENY',
+  };
+}
+
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg\+xml)/;
 /** Compressed once per file content: a rebuilt app is picked up without a restart. */
 const gzipCache = new Map<string, { source: Buffer; gz: Buffer }>();
 
 /**
  * The built app as a real web server would send it: text assets gzip-compressed when the browser accepts it
- * (the figures of the benchmark depend on it), everything else as bytes.
+ * (the figures of the benchmark depend on it), everything else as bytes; pages carry the app's content and
+ * framing policy.
  */
 export function appFileResponse(
   request: Request,
@@ -79,9 +100,10 @@ export function appFileResponse(
   file: { bytes: Buffer; type: string },
   extraHeaders: Record<string, string>,
 ): Response {
+  const pageHeaders = { ...appPolicyHeaders(file), ...extraHeaders };
   const accepts = /\bgzip\b/.test(request.headers.get('accept-encoding') ?? '');
   if (!accepts || !COMPRESSIBLE.test(file.type) || request.headers.has('range') || file.bytes.length < 1024) {
-    return bytesResponse(request, file.bytes, file.type, extraHeaders);
+    return bytesResponse(request, file.bytes, file.type, pageHeaders);
   }
   let cached = gzipCache.get(key);
   if (cached === undefined || !cached.source.equals(file.bytes)) {
@@ -97,7 +119,7 @@ export function appFileResponse(
       'content-length': String(gz.length),
       vary: 'accept-encoding',
       'x-content-type-options': 'nosniff',
-      ...extraHeaders,
+      ...pageHeaders,
     },
   });
 }

@@ -1,3 +1,4 @@
+import { timingSafeEqual } from 'node:crypto';
 import type { Hono } from 'hono';
 import { isObject, jsonBody } from '../http/body';
 import type { Ctx, Sandbox, SandboxEnv } from '../http/env';
@@ -34,14 +35,30 @@ function isOcrPerson(value: unknown): value is OcrPerson {
   return isObject(value) && typeof value['name'] === 'string' && typeof value['number'] === 'string';
 }
 
-/** Routes tests use to steer and inspect the sandbox; mounted only with `testControls`. */
+export const CONTROL_TOKEN_HEADER = 'x-sandbox-token';
+
+function sameToken(sent: string | undefined, expected: string): boolean {
+  const a = Buffer.from(sent ?? '');
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * Routes that steer and inspect the sandbox. The demo's publish and reset are mounted whenever controls
+ * are (`npm start` guards them with a token); the rest only with `testControls`, and those that read
+ * records, requests or sessions or sign anyone in only when the server listens on a loopback address.
+ */
 export function controlRoutes(app: Hono<SandboxEnv>, sandbox: Sandbox): void {
   const { state } = sandbox;
   const at = (path: string) => CONTROL_PREFIX + path;
+  const token = sandbox.options.controlToken;
 
-  // A page of another site must not steer the sandbox from a visitor's browser (a form post reaches
-  // these routes too). Browser tests run on another localhost port, which `cors` allows.
   app.use(at('*'), async (c, next) => {
+    if (token !== undefined && !sameToken(c.req.header(CONTROL_TOKEN_HEADER), token)) {
+      return c.json({ errno: 403, errmsg: '测试控制需要启动时显示的令牌', data: null }, 403);
+    }
+    // A page of another site must not steer the sandbox from a visitor's browser (a form post reaches
+    // these routes too). Browser tests run on another localhost port, which `cors` allows.
     const origin = c.req.header('origin');
     if (origin !== undefined && origin !== originOf(c) && !sandbox.options.cors) {
       return c.json({ errno: 403, errmsg: '测试控制只接受同源请求', data: null }, 403);
@@ -55,6 +72,22 @@ export function controlRoutes(app: Hono<SandboxEnv>, sandbox: Sandbox): void {
     sandbox.faults.clear();
     return done(c);
   });
+
+  app.post(at('tickets/publish'), (c) => {
+    const patch = jsonBody(c)['ticket'];
+    const { ticket, delivered } = publishTicket(sandbox, isObject(patch) ? (patch as Partial<TicketRecord>) : {});
+    return done(c, { ticketId: ticket._id, delivered });
+  });
+
+  if (!sandbox.options.testControls) return;
+  steeringRoutes(app, sandbox);
+  if (sandbox.options.inspectControls) inspectingRoutes(app, sandbox);
+}
+
+/** Records, requests and sessions: for tests on this machine only. */
+function inspectingRoutes(app: Hono<SandboxEnv>, sandbox: Sandbox): void {
+  const { state } = sandbox;
+  const at = (path: string) => CONTROL_PREFIX + path;
 
   app.post(at('fixtures'), (c) => {
     const body = jsonBody(c);
@@ -81,6 +114,20 @@ export function controlRoutes(app: Hono<SandboxEnv>, sandbox: Sandbox): void {
     sandbox.requests.clear();
     return done(c);
   });
+
+  app.post(at('login'), (c) => {
+    const phone = jsonBody(c)['phone'];
+    if (!isMobileNumber(phone)) return bad(c, 'phone: an 11-digit mobile number');
+    const user = userForPhone(sandbox, phone);
+    const cookie = startSession(c, sandbox, user._id);
+    return done(c, { cookie, user: userJson(user, originOf(c)) });
+  });
+}
+
+/** Faults, OCR answers, pushes and the upgrade answer: steer what clients get, read nothing stored. */
+function steeringRoutes(app: Hono<SandboxEnv>, sandbox: Sandbox): void {
+  const { state } = sandbox;
+  const at = (path: string) => CONTROL_PREFIX + path;
 
   app.post(at('faults'), (c) => {
     const body = jsonBody(c);
@@ -122,12 +169,6 @@ export function controlRoutes(app: Hono<SandboxEnv>, sandbox: Sandbox): void {
     return done(c, { expired: state.ocrTokens.size });
   });
 
-  app.post(at('tickets/publish'), (c) => {
-    const patch = jsonBody(c)['ticket'];
-    const { ticket, delivered } = publishTicket(sandbox, isObject(patch) ? (patch as Partial<TicketRecord>) : {});
-    return done(c, { ticketId: ticket._id, delivered });
-  });
-
   app.post(at('push'), (c) => {
     const body = jsonBody(c);
     const event = body['event'] ?? 'notification';
@@ -152,19 +193,11 @@ export function controlRoutes(app: Hono<SandboxEnv>, sandbox: Sandbox): void {
     const body = jsonBody(c);
     const next: Record<string, unknown> = { ...state.upgrade };
     for (const [key, value] of Object.entries(body)) {
-      if (!(key in state.upgrade)) return bad(c, `unknown upgrade setting ${key}`);
+      if (!Object.hasOwn(state.upgrade, key)) return bad(c, `unknown upgrade setting ${key}`);
       next[key] = value;
     }
     // Wrong types are allowed on purpose: tests check how clients cope with them.
     state.upgrade = next as unknown as UpgradeSettings;
     return done(c, state.upgrade);
-  });
-
-  app.post(at('login'), (c) => {
-    const phone = jsonBody(c)['phone'];
-    if (!isMobileNumber(phone)) return bad(c, 'phone: an 11-digit mobile number');
-    const user = userForPhone(sandbox, phone);
-    const cookie = startSession(c, sandbox, user._id);
-    return done(c, { cookie, user: userJson(user, originOf(c)) });
   });
 }

@@ -5,6 +5,8 @@ import { Errno } from '../http/envelope';
 import { currentUser } from '../http/session';
 
 const HEARTBEAT_MS = 15_000;
+/** Outside the platform API's paths: the push service is another service that shares this origin. */
+export const PUSH_STREAM_PATH = '/push/stream';
 
 /**
  * Server-sent events for the app's web push adapter. Events: "ready" once on connection, then
@@ -12,7 +14,7 @@ const HEARTBEAT_MS = 15_000;
  * only the signed-in user's own id (messages to an alias are private); without a session, tags only.
  */
 export function pushRoutes(app: Hono<SandboxEnv>, sandbox: Sandbox): void {
-  app.get('/api/push/events', (c) => {
+  app.get(PUSH_STREAM_PATH, (c) => {
     const alias = c.req.query('alias') || undefined;
     if (alias !== undefined && alias !== currentUser(c, sandbox)?._id) {
       // An HTTP refusal rather than an event: EventSource then stops instead of reconnecting forever.

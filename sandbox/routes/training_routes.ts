@@ -75,6 +75,8 @@ export function trainingRoutes(app: Hono<SandboxEnv>, sandbox: Sandbox): void {
     if (training.style === 'offline') {
       const code = text(body['code']);
       if (code === undefined || code === '') return invalid(c, '请输入培训密码');
+      if (!state.mayTryPassword(me._id)) return refuse(c, '培训密码错误次数过多,请10分钟后再试');
+      state.passwordTried(me._id, code === training.code);
       if (code !== training.code) return refuse(c, '培训密码错误,请与老师核对');
     } else if (learnStatus(state, training, me._id) !== '已学完') {
       return refuse(c, '请先学完全部课程');

@@ -27,9 +27,9 @@ export function userRoutes(app: Hono<SandboxEnv>, sandbox: Sandbox): void {
   app.post('/api/public/smsCode', (c) => {
     const phone = jsonBody(c)['tel'];
     if (!isMobileNumber(phone)) return invalid(c, '请输入正确的手机号');
-    if (state.issueSmsCode(phone, sandbox.options.smsCode) === 'tooSoon') {
-      return refuse(c, '验证码发送过于频繁,请60秒后再试');
-    }
+    const issued = state.issueSmsCode(phone, sandbox.options.smsCode);
+    if (issued === 'tooSoon') return refuse(c, '验证码发送过于频繁,请60秒后再试');
+    if (issued === 'tooMany') return refuse(c, '今日验证码发送次数过多,请稍后再试');
     sandbox.info('短信验证码已发出 (沙箱固定验证码见启动信息)');
     return ok(c);
   });
@@ -40,7 +40,9 @@ export function userRoutes(app: Hono<SandboxEnv>, sandbox: Sandbox): void {
     const code = text(body['code']) ?? (typeof body['code'] === 'number' ? String(body['code']) : undefined);
     if (!isMobileNumber(phone)) return invalid(c, '请输入正确的手机号');
     if (code === undefined || code === '') return invalid(c, '请输入验证码');
-    if (!state.consumeSmsCode(phone, code)) return refuse(c, '验证码错误或已过期');
+    const checked = state.consumeSmsCode(phone, code);
+    if (checked === 'usedUp') return refuse(c, '验证码错误次数过多,请重新获取验证码');
+    if (checked !== 'ok') return refuse(c, '验证码错误或已过期');
     const user = userForPhone(sandbox, phone);
     if (user.signedIn !== true) {
       user.signedIn = true;
@@ -66,7 +68,14 @@ export function userRoutes(app: Hono<SandboxEnv>, sandbox: Sandbox): void {
     const target = state.tables.users.get(c.req.param('id'));
     if (target === undefined) return notFound(c, '用户');
     if (!mayManageUser(state, me, target._id)) return forbidden(c);
-    const refusal = applyUserFields(state, target, jsonBody(c));
+    const body = jsonBody(c);
+    // The sign-in phone of one's own account changes only with proof of the new number, which this
+    // update has not: otherwise anyone could claim a stranger's number before its owner signs up.
+    const phone = body['username'];
+    if (target._id === me._id && phone !== undefined && phone !== null && phone !== me.username) {
+      return invalid(c, '登录手机号不能在此修改');
+    }
+    const refusal = applyUserFields(state, target, body);
     return refusal === undefined ? ok(c, userJson(target, originOf(c))) : invalid(c, refusal);
   });
 

@@ -34,7 +34,16 @@ interface SmsCode {
   code: string;
   issuedAt: number;
   expiresAt: number;
+  /** Wrong codes tried against this one. */
+  misses: number;
 }
+
+/** Wrong guesses one code (or one user's training password) survives; then a new code is needed. */
+export const MAX_GUESSES = 5;
+/** Codes one phone may be sent per hour: with the 60 s gap and 5 guesses each, guessing stays hopeless. */
+export const MAX_CODES_PER_HOUR = 10;
+/** How long a user waits after too many wrong training passwords. */
+export const PASSWORD_LOCK_MS = 10 * 60_000;
 
 /** Everything the sandbox holds in memory. */
 export class SandboxState {
@@ -44,6 +53,10 @@ export class SandboxState {
   /** Session id → user id. */
   sessions = new Map<string, string>();
   smsCodes = new Map<string, SmsCode>();
+  /** Phone → send times within the last hour. */
+  smsSends = new Map<string, number[]>();
+  /** User id → wrong training passwords and when the last one came. */
+  passwordMisses = new Map<string, { misses: number; lastAt: number }>();
   upgrade: UpgradeSettings = { ...DEFAULT_UPGRADE };
   ocrQueue: OcrAnswer[] = [];
   ocrDefaultPerson: OcrPerson | undefined;
@@ -71,6 +84,8 @@ export class SandboxState {
     this.fileBytes.clear();
     this.sessions.clear();
     this.smsCodes.clear();
+    this.smsSends.clear();
+    this.passwordMisses.clear();
     this.upgrade = { ...DEFAULT_UPGRADE };
     this.ocrQueue = [];
     this.ocrDefaultPerson = undefined;
@@ -101,18 +116,49 @@ export class SandboxState {
     this.version += 1;
   }
 
-  issueSmsCode(phone: string, code: string, now = Date.now()): 'issued' | 'tooSoon' {
+  issueSmsCode(phone: string, code: string, now = Date.now()): 'issued' | 'tooSoon' | 'tooMany' {
     const last = this.smsCodes.get(phone);
     if (last !== undefined && now - last.issuedAt < 60_000) return 'tooSoon';
-    this.smsCodes.set(phone, { code, issuedAt: now, expiresAt: now + 5 * 60_000 });
+    const sends = (this.smsSends.get(phone) ?? []).filter((t) => now - t < 3600_000);
+    if (sends.length >= MAX_CODES_PER_HOUR) return 'tooMany';
+    this.smsSends.set(phone, [...sends, now]);
+    this.smsCodes.set(phone, { code, issuedAt: now, expiresAt: now + 5 * 60_000, misses: 0 });
     return 'issued';
   }
 
-  /** True once for a matching, unexpired code; the code is used up. */
-  consumeSmsCode(phone: string, code: string, now = Date.now()): boolean {
+  /**
+   * 'ok' once for a matching, unexpired code (the code is used up then). A wrong code counts against the
+   * one issued; after MAX_GUESSES of them it is void ('usedUp') and only a new code can sign in.
+   */
+  consumeSmsCode(phone: string, code: string, now = Date.now()): 'ok' | 'wrong' | 'usedUp' {
     const issued = this.smsCodes.get(phone);
-    if (issued === undefined || issued.expiresAt < now || issued.code !== code) return false;
+    if (issued === undefined || issued.expiresAt < now || issued.code === '') return 'wrong';
+    if (issued.misses >= MAX_GUESSES) return 'usedUp';
+    if (issued.code !== code) {
+      issued.misses += 1;
+      return issued.misses >= MAX_GUESSES ? 'usedUp' : 'wrong';
+    }
     this.smsCodes.set(phone, { ...issued, code: '', expiresAt: 0 });
-    return true;
+    return 'ok';
+  }
+
+  /** False while a user is locked out after MAX_GUESSES wrong training passwords in a row. */
+  mayTryPassword(userId: string, now = Date.now()): boolean {
+    const entry = this.passwordMisses.get(userId);
+    if (entry === undefined || entry.misses < MAX_GUESSES) return true;
+    if (now - entry.lastAt >= PASSWORD_LOCK_MS) {
+      this.passwordMisses.delete(userId);
+      return true;
+    }
+    return false;
+  }
+
+  passwordTried(userId: string, right: boolean, now = Date.now()): void {
+    if (right) {
+      this.passwordMisses.delete(userId);
+      return;
+    }
+    const entry = this.passwordMisses.get(userId);
+    this.passwordMisses.set(userId, { misses: (entry?.misses ?? 0) + 1, lastAt: now });
   }
 }

@@ -1,7 +1,20 @@
 import { Jimp } from 'jimp';
 import { describe, expect, it } from 'vitest';
 import { imageSize } from '../assets/image_size';
+import { thumbnail } from '../assets/images';
 import { bigPng } from './pictures';
+
+/** A real 1 × 1 JPEG with a copy of its frame header, now saying 8000 × 8000, after its image data. */
+async function jpegWithSecondFrame(): Promise<Buffer> {
+  const small = await new Jimp({ width: 1, height: 1 }).getBuffer('image/jpeg');
+  let sof = 2;
+  while (small[sof + 1] !== 0xc0) sof += 2 + small.readUInt16BE(sof + 2);
+  const frame = Buffer.from(small.subarray(sof, sof + 2 + small.readUInt16BE(sof + 2)));
+  frame.writeUInt16BE(8000, 5);
+  frame.writeUInt16BE(8000, 7);
+  const end = small.length - 2; // the end-of-image marker
+  return Buffer.concat([small.subarray(0, end), frame, small.subarray(end)]);
+}
 
 const riff = (chunk: string, body: number[]) =>
   Buffer.concat([Buffer.from('RIFF\0\0\0\0WEBP', 'latin1'), Buffer.from(chunk, 'latin1'), Buffer.from(body)]);
@@ -29,7 +42,19 @@ describe('picture size from the header', () => {
     ],
     ['a JPEG cut before its frame header', () => Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a]), undefined],
     ['text', () => Buffer.from('hello'), undefined],
+    ['a JPEG with a second, larger frame header after its data', jpegWithSecondFrame, undefined],
   ])('%s', async (_case, bytes, size) => {
     expect(imageSize(await bytes())).toEqual(size);
+  });
+});
+
+describe('thumbnails', () => {
+  it('are not made of a JPEG whose later frame header asks for 64 MP', async () => {
+    expect(await thumbnail('second-frame', await jpegWithSecondFrame())).toBeUndefined();
+  });
+
+  it('are made of an ordinary JPEG', async () => {
+    const photo = await new Jimp({ width: 480, height: 320, color: 0x336699ff }).getBuffer('image/jpeg');
+    expect(imageSize((await thumbnail('ordinary', photo)) ?? Buffer.alloc(0))).toEqual({ width: 240, height: 160 });
   });
 });

@@ -58,7 +58,7 @@ describe('push stream', () => {
   ])('%s: answers %s', async (_case, phone, alias, status) => {
     const cookie = phone === undefined ? undefined : await signIn(sandbox.url, phone);
     const controller = new AbortController();
-    const response = await fetch(`${sandbox.url}/api/push/events?alias=${alias}&tags=tm`, {
+    const response = await fetch(`${sandbox.url}/push/stream?alias=${alias}&tags=tm`, {
       headers: cookie === undefined ? {} : { cookie },
       signal: controller.signal,
     });

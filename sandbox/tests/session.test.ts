@@ -128,7 +128,7 @@ describe('profile update', () => {
   it.each([
     ['an ID number with a wrong check character', { number: '110101199003070021' }, '身份证号不合法'],
     ['a malformed phone', { username: '12345' }, '手机号'],
-    ['a phone another user has', { username: '13900139000' }, '已被使用'],
+    ['a new sign-in phone of his own', { username: '13900139000' }, '登录手机号不能在此修改'],
     ['a height that is not an integer', { height: '180' }, 'height'],
   ])('refuses %s', async (_case, patch, message) => {
     const cookie = await signIn(sandbox.url, DEMO_PHONE);

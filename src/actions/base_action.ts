@@ -10,10 +10,17 @@ export interface BaseAction<T extends string = string> {
   statusText?: string;
 }
 
-/** The fields a dispatcher may give when creating an action of type A. */
+/**
+ * The fields a dispatcher gives when creating an action of type A: the inputs its request cannot go
+ * without (those the action declares as required) must be given; every other field may be.
+ */
 export type ActionFields<A extends BaseAction> = Omit<A, 'type'>;
 
-/** Builds the creator of one action class: `GetTicketListAction({ lastId })`. */
+/** An action without required inputs may be created with no argument at all. */
+type CreatorArgs<A extends BaseAction> =
+  object extends ActionFields<A> ? [fields?: ActionFields<A>] : [fields: ActionFields<A>];
+
+/** Builds the creator of one action class: `GetTicketInfoAction({ ticketId })`, `GetTeamListAction()`. */
 export function actionCreator<A extends BaseAction>(type: A['type']) {
-  return (fields: Partial<ActionFields<A>> = {}): A => ({ ...fields, type }) as A;
+  return (...[fields]: CreatorArgs<A>): A => ({ ...fields, type }) as A;
 }

@@ -2,7 +2,7 @@ import type { Course } from '../models/course';
 import { actionCreator, type BaseAction } from './base_action';
 
 export interface GetCourseListAction extends BaseAction<'GetCourseListAction'> {
-  trainingId?: string;
+  trainingId: string;
   courseList?: Course[];
 }
 export const GetCourseListAction = actionCreator<GetCourseListAction>('GetCourseListAction');
@@ -10,7 +10,7 @@ export const GetCourseListAction = actionCreator<GetCourseListAction>('GetCourse
 export interface LogCourseAction extends BaseAction<'LogCourseAction'> {
   /** Tenths of the video reached, 0 to 10. */
   percent?: number;
-  courseId?: string;
+  courseId: string;
   /** Out: the progress log, `{log: [tenths]}`. */
   data?: { [key: string]: unknown };
 }

@@ -14,12 +14,12 @@ export interface CreateTeamAction extends BaseAction<'CreateTeamAction'> {
 export const CreateTeamAction = actionCreator<CreateTeamAction>('CreateTeamAction');
 
 export interface UpdateTeamAction extends BaseAction<'UpdateTeamAction'> {
-  team?: Team;
+  team: Team;
 }
 export const UpdateTeamAction = actionCreator<UpdateTeamAction>('UpdateTeamAction');
 
 export interface DeleteTeamAction extends BaseAction<'DeleteTeamAction'> {
-  team?: Team;
+  team: Team;
 }
 export const DeleteTeamAction = actionCreator<DeleteTeamAction>('DeleteTeamAction');
 
@@ -27,14 +27,14 @@ export interface TeamListUserAction extends BaseAction<'TeamListUserAction'> {
   /** True: ask for each member's planned-day count on `ticketId`. */
   planDayCount?: boolean;
   ticketId?: string;
-  team?: Team;
+  team: Team;
   /** An empty member object from the server stays an absent entry in its place. */
   userList?: (User | undefined)[];
 }
 export const TeamListUserAction = actionCreator<TeamListUserAction>('TeamListUserAction');
 
 export interface TeamAddUserAction extends BaseAction<'TeamAddUserAction'> {
-  team?: Team;
+  team: Team;
   /** In: the new member; out: the server's record when one comes back. */
   user?: User;
 }
@@ -48,8 +48,8 @@ export interface TeamUpdateUserAction extends BaseAction<'TeamUpdateUserAction'>
 export const TeamUpdateUserAction = actionCreator<TeamUpdateUserAction>('TeamUpdateUserAction');
 
 export interface TeamRemoveUserAction extends BaseAction<'TeamRemoveUserAction'> {
-  team?: Team;
-  user?: User;
+  team: Team;
+  user: User;
 }
 export const TeamRemoveUserAction = actionCreator<TeamRemoveUserAction>('TeamRemoveUserAction');
 

@@ -16,14 +16,14 @@ export interface GetTicketEnrollListAction extends BaseAction<'GetTicketEnrollLi
 export const GetTicketEnrollListAction = actionCreator<GetTicketEnrollListAction>('GetTicketEnrollListAction');
 
 export interface GetTicketInfoAction extends BaseAction<'GetTicketInfoAction'> {
-  ticketId?: string;
+  ticketId: string;
   ticket?: Ticket;
   isEnroll?: boolean;
 }
 export const GetTicketInfoAction = actionCreator<GetTicketInfoAction>('GetTicketInfoAction');
 
 export interface EnrollTicketAction extends BaseAction<'EnrollTicketAction'> {
-  ticketId?: string;
+  ticketId: string;
   teamId?: string;
   /** The crew's advantages. */
   desc?: string;
@@ -31,20 +31,20 @@ export interface EnrollTicketAction extends BaseAction<'EnrollTicketAction'> {
 export const EnrollTicketAction = actionCreator<EnrollTicketAction>('EnrollTicketAction');
 
 export interface EnrollCountAction extends BaseAction<'EnrollCountAction'> {
-  ticketId?: string;
+  ticketId: string;
   count?: number;
 }
 export const EnrollCountAction = actionCreator<EnrollCountAction>('EnrollCountAction');
 
 export interface GetWorkingTicketListAction extends BaseAction<'GetWorkingTicketListAction'> {
   /** "neEnd" or "end". */
-  statusType?: string;
+  statusType: string;
   ticketList?: Ticket[];
 }
 export const GetWorkingTicketListAction = actionCreator<GetWorkingTicketListAction>('GetWorkingTicketListAction');
 
 export interface PostTicketStatusLogAction extends BaseAction<'PostTicketStatusLogAction'> {
-  ticketId?: string;
+  ticketId: string;
   status?: string;
   log?: string;
   /** Ids of photos already uploaded. */
@@ -54,7 +54,7 @@ export interface PostTicketStatusLogAction extends BaseAction<'PostTicketStatusL
 export const PostTicketStatusLogAction = actionCreator<PostTicketStatusLogAction>('PostTicketStatusLogAction');
 
 export interface GetTicketStatusLogListAction extends BaseAction<'GetTicketStatusLogListAction'> {
-  ticketId?: string;
+  ticketId: string;
   ticketStatusLogList?: TicketStatusLog[];
 }
 export const GetTicketStatusLogListAction = actionCreator<GetTicketStatusLogListAction>('GetTicketStatusLogListAction');

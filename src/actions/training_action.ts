@@ -13,7 +13,7 @@ export interface GetCertificateListAction extends BaseAction<'GetCertificateList
 export const GetCertificateListAction = actionCreator<GetCertificateListAction>('GetCertificateListAction');
 
 export interface ApplyCertificateAction extends BaseAction<'ApplyCertificateAction'> {
-  trainingId?: string;
+  trainingId: string;
   /** "online" or "offline". */
   trainingStyle?: string;
   /** The training password of an offline training. */

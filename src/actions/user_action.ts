@@ -1,4 +1,4 @@
-import type { TicketStatusMap } from '../models/app_state';
+import type { TicketStatusEntry, TicketStatusMap } from '../models/app_state';
 import type { User } from '../models/user';
 import { actionCreator, type BaseAction } from './base_action';
 
@@ -28,7 +28,7 @@ export const GetUserInfoAction = actionCreator<GetUserInfoAction>('GetUserInfoAc
 
 export interface UpdateUserInfoAction extends BaseAction<'UpdateUserInfoAction'> {
   /** In: the edited record; out: the server's record when one comes back. */
-  user?: User;
+  user: User;
 }
 export const UpdateUserInfoAction = actionCreator<UpdateUserInfoAction>('UpdateUserInfoAction');
 
@@ -36,6 +36,8 @@ export interface InitDataListAction extends BaseAction<'InitDataListAction'> {
   cityList?: string[];
   workCategoryList?: string[];
   ticketStatusMap?: TicketStatusMap;
+  /** The statuses in the server's order. */
+  ticketStatusList?: TicketStatusEntry[];
 }
 export const InitDataListAction = actionCreator<InitDataListAction>('InitDataListAction');
 

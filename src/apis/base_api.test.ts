@@ -26,6 +26,26 @@ const handlers: Record<string, (req: IncomingMessage, res: ServerResponse) => vo
     res.statusCode = 500;
     res.end('{"errno":0}');
   },
+  '/login-month': (_req, res) => {
+    res.setHeader('set-cookie', 'sid=abc123; Max-Age=2592000; Path=/; HttpOnly');
+    res.end('{"errno":0}');
+  },
+  '/end-max-age': (_req, res) => {
+    res.setHeader('set-cookie', 'sid=; Max-Age=0; Path=/; HttpOnly');
+    res.end('{"errno":0}');
+  },
+  '/end-negative': (_req, res) => {
+    res.setHeader('set-cookie', 'sid=x; Max-Age=-1');
+    res.end('{"errno":0}');
+  },
+  '/end-expires': (_req, res) => {
+    res.setHeader('set-cookie', 'sid=gone; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Path=/');
+    res.end('{"errno":0}');
+  },
+  '/end-other': (_req, res) => {
+    res.setHeader('set-cookie', 'other=; Max-Age=0');
+    res.end('{"errno":0}');
+  },
   '/slow': () => {
     // never answers: the receive time-out ends the exchange
   },
@@ -67,24 +87,76 @@ class OneApi extends BaseApi {}
 class OtherApi extends BaseApi {}
 
 describe('the sign-in cookie', () => {
-  it('is absent at first, then stored whole from the first set-cookie and sent by every endpoint class', async () => {
+  it('is absent at first, then kept as the name=value pair of the first set-cookie and sent by every endpoint class', async () => {
     const { credentials } = useNodeTransport(origin);
     const one = new OneApi();
     await one.httpUtil('get', '/first');
     expect(seen[0]?.cookie).toBeUndefined();
     await one.httpUtil('post', '/login', { username: 'x' });
-    expect(credentials.values.get('cookie')).toBe('sid=abc123; Path=/; HttpOnly');
+    expect(Object.fromEntries(credentials.values)).toEqual({ cookie: 'sid=abc123' });
     await new OtherApi().httpUtil('get', '/after');
-    expect(seen[2]?.cookie).toBe('sid=abc123; Path=/; HttpOnly');
+    expect(seen[2]?.cookie).toBe('sid=abc123');
   });
 
-  it('is read from the credential store once after a restart', async () => {
+  it('is stored with the end its Max-Age names', async () => {
+    const { credentials } = useNodeTransport(origin);
+    const before = Date.now();
+    await new OneApi().httpUtil('post', '/login-month', {});
+    expect(credentials.values.get('cookie')).toBe('sid=abc123');
+    const end = Number(credentials.values.get('cookie_expires'));
+    expect(end).toBeGreaterThanOrEqual(before + 2592000_000);
+    expect(end).toBeLessThanOrEqual(Date.now() + 2592000_000);
+  });
+
+  it.each([
+    ['Max-Age=0', '/end-max-age'],
+    ['a negative Max-Age', '/end-negative'],
+    ['an Expires in the past', '/end-expires'],
+  ])('is removed, not stored, when the server ends it with %s', async (_label, path) => {
+    const { credentials } = useNodeTransport(origin, { cookie: 'sid=stored', cookie_expires: '99999999999999' });
+    const api = new OneApi();
+    await api.httpUtil('get', '/a');
+    await api.httpUtil('post', path, {});
+    await api.httpUtil('get', '/b');
+    expect(seen.map((s) => s.cookie)).toEqual(['sid=stored', 'sid=stored', undefined]);
+    expect(credentials.values.size).toBe(0);
+  });
+
+  it('stays when the server ends a cookie of another name', async () => {
+    const { credentials } = useNodeTransport(origin, { cookie: 'sid=stored' });
+    const api = new OneApi();
+    await api.httpUtil('post', '/end-other', {});
+    await api.httpUtil('get', '/b');
+    expect(seen[1]?.cookie).toBe('sid=stored');
+    expect(credentials.values.get('cookie')).toBe('sid=stored');
+  });
+
+  it('is read from the credential store once after a restart, attributes of an older stored text dropped', async () => {
     const { credentials } = useNodeTransport(origin, { cookie: 'sid=stored; Path=/' });
     const api = new OneApi();
     await api.httpUtil('get', '/a');
     await api.httpUtil('get', '/b');
-    expect(seen.map((s) => s.cookie)).toEqual(['sid=stored; Path=/', 'sid=stored; Path=/']);
-    expect(credentials.reads).toEqual(['cookie']);
+    expect(seen.map((s) => s.cookie)).toEqual(['sid=stored', 'sid=stored']);
+    expect(credentials.reads).toEqual(['cookie', 'cookie_expires']);
+  });
+
+  it('is neither sent nor kept once its stored end has passed', async () => {
+    const { credentials } = useNodeTransport(origin, { cookie: 'sid=old', cookie_expires: String(Date.now() - 1) });
+    await new OneApi().httpUtil('get', '/a');
+    expect(seen[0]?.cookie).toBeUndefined();
+    expect(credentials.values.size).toBe(0);
+  });
+
+  it('is forgotten by the cache, the client and the store on sign-out', async () => {
+    const { credentials } = useNodeTransport(origin, { cookie: 'sid=stored', cookie_expires: '99999999999999' });
+    const api = new OneApi();
+    await api.httpUtil('get', '/a');
+    await BaseApi.forgetSession();
+    await api.httpUtil('get', '/b');
+    expect(seen.map((s) => s.cookie)).toEqual(['sid=stored', undefined]);
+    expect(BaseApi.cookie).toBeUndefined();
+    expect(BaseApi.sharedClient?.headers).toEqual({});
+    expect(credentials.values.size).toBe(0);
   });
 
   it('never turns a credential store failure into a failed exchange', async () => {
@@ -96,11 +168,17 @@ describe('the sign-in cookie', () => {
       write: async () => {
         throw new Error('store full');
       },
+      remove: async () => {
+        throw new Error('store locked');
+      },
     });
     const api = new OneApi();
     expect(await api.httpUtil('post', '/login', {})).toBe('{"errno":0}');
     expect(await api.httpUtil('get', '/after')).not.toBe('{}');
-    expect(seen[1]?.cookie).toBe('sid=abc123; Path=/; HttpOnly');
+    expect(seen[1]?.cookie).toBe('sid=abc123');
+    await BaseApi.forgetSession();
+    expect(await api.httpUtil('get', '/signed-out')).not.toBe('{}');
+    expect(seen[2]?.cookie).toBeUndefined();
     expect(overlay.events.filter((e) => e.kind === 'toast')).toEqual([]);
   });
 
@@ -140,6 +218,7 @@ describe('failed exchanges', () => {
     ['a receive time-out', '/slow'],
   ])('after %s: toast "网络异常" and "{}"', async (_label, path) => {
     const { overlay } = useNodeTransport(origin);
+    BaseApi.setReceiveTimeout(50);
     expect(await new OneApi().httpUtil('post', path, {})).toBe('{}');
     expect(overlay.events).toEqual([
       { kind: 'showLoading' },
@@ -188,7 +267,7 @@ describe('the loading overlay', () => {
 });
 
 describe('the shared client', () => {
-  it('is created once with the base URL, time-outs and JSON content type', () => {
+  it('is created once with the base URL, time-outs and JSON content type; tests may shorten the receive time-out', () => {
     useNodeTransport(origin);
     new OneApi();
     const client = BaseApi.sharedClient;
@@ -200,5 +279,10 @@ describe('the shared client', () => {
       receiveTimeoutMs: 3000,
       contentType: 'application/json',
     });
+    BaseApi.setReceiveTimeout(50);
+    expect(BaseApi.sharedClient?.receiveTimeoutMs).toBe(50);
+    useNodeTransport(origin);
+    new OneApi();
+    expect(BaseApi.sharedClient?.receiveTimeoutMs).toBe(3000);
   });
 });

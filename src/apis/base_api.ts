@@ -5,7 +5,11 @@ import { httpAdapter, type HttpMethod, type HttpResponse } from '../platform/htt
 import { debugLog, pathOnly } from '../platform/log';
 import { overlay } from '../platform/overlay';
 import { config } from '../config';
+import { outcomeOf, readEnvelope, type Envelope } from './envelope';
 import type { ResultMap } from './result_map';
+import { hasExpired, readSetCookie, type SessionCookie } from './set_cookie';
+
+export type { Envelope } from './envelope';
 
 export type HttpVerb = 'get' | 'post' | 'put' | 'delete';
 export type Params = Record<string, unknown>;
@@ -20,13 +24,9 @@ export interface SharedClientOptions {
   headers: Record<string, string>;
 }
 
-export interface Envelope {
-  errno?: number;
-  errmsg?: string;
-  data: unknown;
-}
-
 export const COOKIE_KEY = 'cookie';
+/** When the stored cookie runs out (milliseconds since the epoch, as text); absent: no end named. */
+export const COOKIE_EXPIRES_KEY = 'cookie_expires';
 export const NETWORK_ERROR_TEXT = '网络异常';
 export const CONNECT_TIMEOUT_MS = 5000;
 export const RECEIVE_TIMEOUT_MS = 3000;
@@ -34,8 +34,11 @@ export const RECEIVE_TIMEOUT_MS = 3000;
 /** Process-wide transport state, shared by every endpoint object. */
 const transport: {
   client?: SharedClientOptions;
-  cookie?: string;
+  cookie?: SessionCookie;
   baseUrlOverride?: string;
+  receiveTimeoutOverride?: number;
+  /** Signed out in this process: the store is not read again, even if removing the cookie failed. */
+  signedOut?: boolean;
   /** Requests that showed the loading overlay and have not finished. */
   loadingCount: number;
 } = { loadingCount: 0 };
@@ -71,16 +74,46 @@ export class BaseApi {
     return transport.baseUrlOverride ?? config.apiBaseUrl;
   }
 
-  /** Forgets the shared client and the cached cookie, as a new process would. For tests. */
+  /**
+   * How long an answer may take once connected. Tests shorten it so a server that never answers does
+   * not hold them for seconds; takes effect for the shared client at once.
+   */
+  static setReceiveTimeout(ms: number | undefined): void {
+    transport.receiveTimeoutOverride = ms;
+    if (transport.client !== undefined) transport.client.receiveTimeoutMs = ms ?? RECEIVE_TIMEOUT_MS;
+  }
+
+  /** Forgets the shared client, the cached cookie and test settings, as a new process would. For tests. */
   static resetTransport(): void {
     transport.client = undefined;
     transport.cookie = undefined;
+    transport.receiveTimeoutOverride = undefined;
+    transport.signedOut = undefined;
     transport.loadingCount = 0;
   }
 
-  /** The cached sign-in cookie, read-only: the upload client sends it where the platform lets scripts do so. */
+  /** The cached sign-in cookie ("name=value"), read-only; absent until loaded or received. */
   static get cookie(): string | undefined {
-    return transport.cookie;
+    return transport.cookie?.pair;
+  }
+
+  /**
+   * The sign-in cookie to send where the platform lets scripts send one (the upload client): the cached
+   * one, else the stored one; never one that has run out.
+   */
+  static async sessionCookie(): Promise<string | undefined> {
+    return (await currentCookie())?.pair;
+  }
+
+  /**
+   * Sign-out on this device: the cookie leaves the cache, the shared client's headers and the credential
+   * store, whatever the server said, so the next start is signed out.
+   */
+  static async forgetSession(): Promise<void> {
+    transport.cookie = undefined;
+    transport.signedOut = true;
+    if (transport.client !== undefined) delete transport.client.headers['cookie'];
+    await removeStoredCookie();
   }
 
   /** The shared client's options (read-only view, for tests and diagnostics). */
@@ -93,7 +126,7 @@ export class BaseApi {
     transport.client = {
       baseUrl: BaseApi.baseUrl,
       connectTimeoutMs: CONNECT_TIMEOUT_MS,
-      receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+      receiveTimeoutMs: transport.receiveTimeoutOverride ?? RECEIVE_TIMEOUT_MS,
       contentType: 'application/json',
       headers: {},
     };
@@ -108,8 +141,9 @@ export class BaseApi {
     const client = transport.client as SharedClientOptions;
     const adapter = httpAdapter();
     if (!adapter.keepsCookies) {
-      if (transport.cookie === undefined) transport.cookie = await readStoredCookie();
-      if (transport.cookie !== undefined) client.headers['cookie'] = transport.cookie;
+      const cookie = await currentCookie();
+      if (cookie !== undefined) client.headers['cookie'] = cookie.pair;
+      else delete client.headers['cookie'];
     }
     const background = runsInBackground(url);
     if (!background) this.showLoading();
@@ -132,46 +166,27 @@ export class BaseApi {
       if (!background) this.hideLoading();
     }
     const setCookie = response.setCookies[0];
-    if (!adapter.keepsCookies && setCookie !== undefined) {
-      transport.cookie = setCookie;
-      client.headers['cookie'] = setCookie;
-      await storeCookie(setCookie);
-    }
+    if (!adapter.keepsCookies && setCookie !== undefined) await takeSetCookie(setCookie);
     return response.body;
   }
 
   /** The envelope convention: decode the body and read `errno`, `errmsg` and `data`. */
   protected parseEnvelope(text: string): Envelope {
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      throw new DecodeError('answer is not JSON');
-    }
-    if (!isJsonObject(json)) throw new DecodeError('answer is not a JSON object');
-    const errno = ownValue(json, 'errno');
-    if (errno !== undefined && errno !== null && typeof errno !== 'number') {
-      throw new DecodeError('errno is not a number', 'errno');
-    }
-    const errmsg = ownValue(json, 'errmsg');
-    return {
-      errno: errno === null ? undefined : (errno as number | undefined),
-      errmsg: errmsg === undefined || errmsg === null ? undefined : asText(errmsg),
-      data: ownValue(json, 'data'),
-    };
+    return readEnvelope(text);
   }
 
-  /** Sends one request and returns the envelope with a result map holding `statusCode`/`statusText`. */
+  /**
+   * Sends one request and returns the envelope with a result map holding `statusCode`/`statusText`,
+   * and the answer's text (for readers that need the order of its keys).
+   */
   protected async exchange(
     method: HttpVerb,
     url: string,
     params: Params = {},
-  ): Promise<{ envelope: Envelope; result: ResultMap; ok: boolean }> {
-    const envelope = this.parseEnvelope(await this.httpUtil(method, url, params));
-    const result: ResultMap = {};
-    if (envelope.errno !== undefined) result.statusCode = envelope.errno;
-    if (envelope.errmsg !== undefined) result.statusText = envelope.errmsg;
-    return { envelope, result, ok: envelope.errno === 0 };
+  ): Promise<{ envelope: Envelope; result: ResultMap; ok: boolean; text: string }> {
+    const text = await this.httpUtil(method, url, params);
+    const envelope = this.parseEnvelope(text);
+    return { envelope, result: outcomeOf(envelope), ok: envelope.errno === 0, text };
   }
 
   private showLoading(): void {
@@ -186,13 +201,46 @@ export class BaseApi {
   }
 }
 
+/** The cookie to send now: loaded from the store once per process, dropped once it has run out. */
+async function currentCookie(): Promise<SessionCookie | undefined> {
+  if (transport.cookie === undefined && transport.signedOut !== true) transport.cookie = await readStoredCookie();
+  if (transport.cookie !== undefined && hasExpired(transport.cookie, Date.now())) {
+    transport.cookie = undefined;
+    await removeStoredCookie();
+  }
+  return transport.cookie;
+}
+
+/** A live cookie replaces ours; an ended one removes ours when it names it (or when we have none). */
+async function takeSetCookie(header: string): Promise<void> {
+  const reading = readSetCookie(header, Date.now());
+  const client = transport.client as SharedClientOptions;
+  if (reading.kind === 'keep') {
+    transport.cookie = reading.cookie;
+    transport.signedOut = undefined;
+    client.headers['cookie'] = reading.cookie.pair;
+    await storeCookie(reading.cookie);
+  } else if (reading.kind === 'expire' && (transport.cookie === undefined || transport.cookie.name === reading.name)) {
+    await BaseApi.forgetSession();
+  }
+}
+
 /**
  * A store that cannot be read (a key invalidated by a lock-screen change, say) counts as holding no
- * cookie: the request still goes out and the user can sign in again.
+ * cookie: the request still goes out and the user can sign in again. A text stored by an earlier
+ * version with its attributes is reduced to its pair; a stored end that has passed means no cookie.
  */
-async function readStoredCookie(): Promise<string | undefined> {
+async function readStoredCookie(): Promise<SessionCookie | undefined> {
   try {
-    return await credentialStore().read(COOKIE_KEY);
+    const store = credentialStore();
+    const text = await store.read(COOKIE_KEY);
+    if (text === undefined) return undefined;
+    const reading = readSetCookie(text, Date.now());
+    if (reading.kind !== 'keep') return undefined;
+    const expires = await store.read(COOKIE_EXPIRES_KEY);
+    const cookie: SessionCookie = { pair: reading.cookie.pair, name: reading.cookie.name };
+    if (expires !== undefined && /^\d+$/.test(expires)) cookie.expiresAt = Number(expires);
+    return cookie;
   } catch (error) {
     debugLog('credential store unreadable', error instanceof Error ? error.name : 'unknown');
     return undefined;
@@ -200,20 +248,25 @@ async function readStoredCookie(): Promise<string | undefined> {
 }
 
 /** The answer arrived: a store that refuses the cookie keeps it cached for this process only. */
-async function storeCookie(cookie: string): Promise<void> {
+async function storeCookie(cookie: SessionCookie): Promise<void> {
   try {
-    await credentialStore().write(COOKIE_KEY, cookie);
+    const store = credentialStore();
+    await store.write(COOKIE_KEY, cookie.pair);
+    if (cookie.expiresAt === undefined) await store.remove(COOKIE_EXPIRES_KEY);
+    else await store.write(COOKIE_EXPIRES_KEY, String(cookie.expiresAt));
   } catch (error) {
     debugLog('credential store refused the cookie', error instanceof Error ? error.name : 'unknown');
   }
 }
 
-function ownValue(json: JsonObject, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
-}
-
-function asText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+async function removeStoredCookie(): Promise<void> {
+  try {
+    const store = credentialStore();
+    await store.remove(COOKIE_KEY);
+    await store.remove(COOKIE_EXPIRES_KEY);
+  } catch (error) {
+    debugLog('credential store kept the cookie', error instanceof Error ? error.name : 'unknown');
+  }
 }
 
 /** `data` as a list of elements; null or absent is an empty list. */

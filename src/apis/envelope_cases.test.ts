@@ -5,6 +5,7 @@ import { DecodeError } from '../models/json';
 import { setHttpAdapter, type HttpAdapter } from '../platform/http';
 import { nodeHttp } from '../platform/http/node_http';
 import type { OverlayEvent } from '../platform/overlay';
+import { BaseApi } from './base_api';
 import { PlanApi } from './plan_api';
 import type { ResultMap } from './result_map';
 import { SupportApi } from './support_api';
@@ -58,6 +59,8 @@ const NETWORK_TOAST: OverlayEvent = { kind: 'toast', text: '网络异常' };
 interface EnvelopeCase {
   label: string;
   fault?: { kind: FaultKind; delayMs?: number };
+  /** A shortened receive time-out, so waiting for a late answer takes a moment only. */
+  receiveTimeoutMs?: number;
   rewrite?: (envelope: Envelope) => Envelope;
   /** The exact result map (given the family's list key), or the failure the method ends with. */
   outcome: ((key: string) => ResultMap) | typeof DecodeError;
@@ -97,7 +100,13 @@ const cases: EnvelopeCase[] = [
   },
   { label: 'HTTP 500', fault: { kind: 'status500' }, outcome: () => ({}), toast: true },
   { label: 'HTTP 502 with an HTML page', fault: { kind: 'badGateway' }, outcome: () => ({}), toast: true },
-  { label: 'a receive time-out', fault: { kind: 'delay', delayMs: 3500 }, outcome: () => ({}), toast: true },
+  {
+    label: 'a receive time-out',
+    fault: { kind: 'delay', delayMs: 1000 },
+    receiveTimeoutMs: 100,
+    outcome: () => ({}),
+    toast: true,
+  },
   { label: 'a reset connection', fault: { kind: 'reset' }, outcome: () => ({}), toast: true },
   { label: 'a body that is not JSON', fault: { kind: 'notJson' }, outcome: DecodeError, toast: false },
   { label: 'values of the wrong JSON types', fault: { kind: 'wrongTypes' }, outcome: DecodeError, toast: false },
@@ -107,6 +116,7 @@ describe.each(cases)('an answer with $label', (envelopeCase) => {
   it.each(families)('$name', async (family) => {
     if (envelopeCase.fault) await sb.controls.fault({ path: family.path, ...envelopeCase.fault });
     if (envelopeCase.rewrite) rewriteAnswers(envelopeCase.rewrite);
+    if (envelopeCase.receiveTimeoutMs !== undefined) BaseApi.setReceiveTimeout(envelopeCase.receiveTimeoutMs);
     const { outcome } = envelopeCase;
     if (outcome === DecodeError) {
       await expect(family.call()).rejects.toBeInstanceOf(DecodeError);

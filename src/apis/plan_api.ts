@@ -1,6 +1,6 @@
-import { readInt, toTextList } from '../models/json';
+import { jsonToPlanDayCount, jsonToPlanDays, jsonToPlanRecord } from '../models/decoders';
 import type { PlanRecord } from '../models/plan';
-import { BaseApi, dataList, dataObject, seg } from './base_api';
+import { BaseApi, seg } from './base_api';
 import type { ResultMap } from './result_map';
 
 export type PlanDaysResult = ResultMap<{ days: string[] }>;
@@ -14,7 +14,7 @@ export class PlanApi extends BaseApi {
       'get',
       '/api/plan/' + seg(userId) + '/list?ticketId=' + seg(ticketId),
     );
-    return ok ? { ...result, days: toTextList(dataList(envelope.data, 'days'), 'data') } : result;
+    return ok ? { ...result, days: jsonToPlanDays(envelope.data) } : result;
   }
 
   async getPlanInfo(
@@ -62,14 +62,12 @@ export class PlanApi extends BaseApi {
       'get',
       '/api/plan/count?userId=' + seg(userId) + '&ticketId=' + seg(ticketId),
     );
-    if (!ok || envelope.data === undefined || envelope.data === null) return result;
-    const planDayCount = readInt(dataObject(envelope.data, 'plan count'), 'planDayCount');
+    const planDayCount = ok ? jsonToPlanDayCount(envelope.data) : undefined;
     return planDayCount === undefined ? result : { ...result, planDayCount };
   }
 }
 
-/** A plan record is kept as the server's object (a shallow copy); none when `data` is null. */
 function withPlan(result: ResultMap, data: unknown): PlanInfoResult {
-  if (data === undefined || data === null) return result;
-  return { ...result, plan: { ...dataObject(data, 'plan') } };
+  const plan: PlanRecord | undefined = jsonToPlanRecord(data);
+  return plan === undefined ? result : { ...result, plan };
 }

@@ -29,13 +29,14 @@ const photo = () =>
   );
 
 describe('the sign-in cookie across endpoint classes', () => {
-  it('is stored whole from the login answer and then sent by every class, uploads included', async () => {
+  it('is stored as its name=value pair from the login answer and then sent by every class, uploads included', async () => {
     const { credentials } = useNodeTransport(sandbox.url);
     await new UserApi().getSmsCode(DEMO_PHONE);
     const login = await new UserApi().login(DEMO_PHONE, DEMO_SMS_CODE);
     expect(login.statusCode).toBe(0);
     const stored = credentials.values.get('cookie') ?? '';
-    expect(stored).toMatch(/^tm_sid=\w+; Max-Age=\d+; Path=\/; HttpOnly; SameSite=Lax$/);
+    expect(stored).toMatch(/^tm_sid=\w+$/);
+    expect(Number(credentials.values.get('cookie_expires'))).toBeGreaterThan(Date.now());
 
     expect((await new TeamApi().getTeamList()).statusCode).toBe(0);
     expect((await new TicketApi().getWorkingTicketList('neEnd')).statusCode).toBe(0);
@@ -50,7 +51,7 @@ describe('the sign-in cookie across endpoint classes', () => {
     expect((await new TrainingApi().getList()).statusCode).toBe(0);
     expect((await new UploadApi().upload(photo())).statusCode).toBe(0);
     expect((await new TeamApi().getTeamList()).statusCode).toBe(0);
-    expect(credentials.reads).toEqual(['cookie']);
+    expect(credentials.reads).toEqual(['cookie', 'cookie_expires']);
     expect(await cookiesSent()).toEqual([cookie, cookie, cookie, cookie]);
   });
 });

@@ -2,6 +2,9 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../../sandbox/testing';
 import { sandboxPerFile } from '../../test/support/sandbox_per_file';
+import { DecodeError } from '../models/json';
+import { setHttpAdapter } from '../platform/http';
+import { nodeHttp } from '../platform/http/node_http';
 import { photoFromBlob } from '../platform/photo_file';
 import { TicketApi } from './ticket_api';
 import { UploadApi } from './upload_api';
@@ -90,5 +93,56 @@ describe('the working tickets and their progress', () => {
     const newest = ticketStatusLogList?.[0];
     expect(newest).toMatchObject({ status, log: '三层模板完成', imageList: [uploaded.file?.path] });
     expect(Object.keys(newest ?? {})).toEqual(expect.arrayContaining(['_id', 'create_at', 'ticket', 'user']));
+  });
+});
+
+describe('whether the leader has enrolled', () => {
+  /** The real detail answer with `isEnroll` replaced (or removed) on its way in. */
+  function answerIsEnroll(value: unknown): void {
+    setHttpAdapter({
+      keepsCookies: false,
+      async request(request) {
+        const response = await nodeHttp.request(request);
+        const envelope = JSON.parse(response.body) as { data: Record<string, unknown> };
+        if (value === undefined) delete envelope.data['isEnroll'];
+        else envelope.data['isEnroll'] = value;
+        return { ...response, body: JSON.stringify(envelope) };
+      },
+    });
+  }
+
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    ['true', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    ['yes', false],
+    [null, false],
+    [undefined, false],
+    [{}, false],
+  ])('reads %j as %s without failing the ticket', async (value, isEnroll) => {
+    answerIsEnroll(value);
+    expect(await api().getTicketInfo(SEED_IDS.openTicket)).toMatchObject({
+      statusCode: 0,
+      isEnroll,
+      ticket: { id: SEED_IDS.openTicket },
+    });
+  });
+
+  it('still fails on a ticket field of the wrong type', async () => {
+    setHttpAdapter({
+      keepsCookies: false,
+      async request(request) {
+        const response = await nodeHttp.request(request);
+        const envelope = JSON.parse(response.body) as { data: Record<string, unknown> };
+        envelope.data['isEnroll'] = 1;
+        envelope.data['name'] = 7;
+        return { ...response, body: JSON.stringify(envelope) };
+      },
+    });
+    await expect(api().getTicketInfo(SEED_IDS.openTicket)).rejects.toBeInstanceOf(DecodeError);
   });
 });

@@ -1,5 +1,5 @@
-import { jsonToTicket } from '../models/decoders';
-import { DecodeError, isJsonObject, readFlag, readInt, readObject } from '../models/json';
+import { jsonToStatusLogList, jsonToTicket } from '../models/decoders';
+import { readInt, readLenientFlag, readObject } from '../models/json';
 import type { Ticket, TicketStatusLog } from '../models/ticket';
 import { BaseApi, dataList, dataObject, seg } from './base_api';
 import type { ResultMap } from './result_map';
@@ -38,10 +38,8 @@ export class TicketApi extends BaseApi {
     if (!ok) return result;
     if (envelope.data === undefined || envelope.data === null) return { ...TICKET_MISSING };
     const data = dataObject(envelope.data, 'ticket');
-    const isEnroll = readFlag(data, 'isEnroll');
-    const info: TicketInfoResult = { ...result, ticket: TicketApi.jsonToTicket(data) };
-    if (isEnroll !== undefined) info.isEnroll = isEnroll;
-    return info;
+    // Servers send this flag as 1, "1" or null as well: it never makes the ticket undecodable.
+    return { ...result, ticket: TicketApi.jsonToTicket(data), isEnroll: readLenientFlag(data, 'isEnroll') };
   }
 
   async enrollTicket(
@@ -82,12 +80,7 @@ export class TicketApi extends BaseApi {
   async getTicketStatusLogList(ticketId: string | undefined): Promise<TicketStatusLogResult> {
     const { envelope, result, ok } = await this.exchange('get', '/api/ticket/' + seg(ticketId) + '/status/log/list');
     if (!ok) return result;
-    const entries = dataList(envelope.data, 'status log entries').map((entry): TicketStatusLog => {
-      if (!isJsonObject(entry)) throw new DecodeError('expected a status log object', 'data');
-      // Spread defines own properties, so a "__proto__" key is copied as data, never as a prototype.
-      return { ...entry };
-    });
-    return { ...result, ticketStatusLogList: entries };
+    return { ...result, ticketStatusLogList: jsonToStatusLogList(envelope.data) };
   }
 
   private async ticketList(path: string): Promise<TicketListResult> {

@@ -1,11 +1,14 @@
+import { downloadAddressAllowed, jsonToUpgrade, type UpgradeInfo } from '../models/upgrade';
 import { BaseApi, seg } from './base_api';
 import type { ResultMap } from './result_map';
 
-/** `result`: the server's answer about the newest package, unchanged (the caller reads its keys). */
-export type UpgradeResult = ResultMap<{ result: unknown }>;
+/** `result`: the server's answer about the newest package, decoded; absent when the answer had none. */
+export type UpgradeResult = ResultMap<{ result: UpgradeInfo }>;
 
 /** Asks whether a newer package exists. A new object is made for each check. */
 export class UpgradeApi extends BaseApi {
+  static readonly jsonToUpgrade = jsonToUpgrade;
+
   async checkUpgrade(
     os: string | undefined,
     appName: string | undefined,
@@ -24,6 +27,23 @@ export class UpgradeApi extends BaseApi {
       userId: userId ?? null,
       advertisingId: advertisingId ?? null,
     });
-    return ok ? { ...result, result: envelope.data } : result;
+    if (!ok || envelope.data === undefined || envelope.data === null) return result;
+    return { ...result, result: UpgradeApi.jsonToUpgrade(envelope.data) };
+  }
+}
+
+/**
+ * Whether the package of this answer may be downloaded: https, or the app's own configured server
+ * (which the local sandbox serves over http).
+ */
+export function upgradeAddressAllowed(info: UpgradeInfo): boolean {
+  return downloadAddressAllowed(info, trustedOrigins());
+}
+
+function trustedOrigins(): string[] {
+  try {
+    return [new URL(BaseApi.baseUrl).origin];
+  } catch {
+    return [];
   }
 }

@@ -1,9 +1,9 @@
-import { DecodeError, isJsonObject, readText, type JsonObject } from '../models/json';
+import { readText, type JsonObject } from '../models/json';
 import { compressPhotoForUpload } from '../platform/compressor';
-import { credentialStore } from '../platform/credentials';
-import { httpAdapter, type HttpResponse } from '../platform/http';
+import { httpAdapter } from '../platform/http';
 import { photoFileName, type PhotoFile } from '../platform/photo_file';
-import { BaseApi, COOKIE_KEY } from './base_api';
+import { BaseApi } from './base_api';
+import { readUploadEnvelope } from './envelope';
 import type { ResultMap } from './result_map';
 
 /** The stored file: its id (kept for progress records) and its address. */
@@ -87,39 +87,10 @@ async function postForm(
   const headers: Record<string, string> = { accept: 'application/json' };
   if (!adapter.keepsCookies) {
     // Before any other request of this process nothing is cached yet: the stored cookie is used then.
-    const cookie = BaseApi.cookie ?? (await credentialStore().read(COOKIE_KEY));
+    const cookie = await BaseApi.sessionCookie();
     if (cookie !== undefined) headers['cookie'] = cookie;
   }
   const response = await adapter.request({ method: 'POST', url: BaseApi.baseUrl + path, headers, body: form });
   if (response.status !== 200) return undefined;
-  return readEnvelope(response);
-}
-
-/** The platform's envelope: `errno` a number (or absent), `errmsg` as text, `data` an object on success. */
-function readEnvelope(response: HttpResponse): { result: ResultMap; data: JsonObject | undefined } {
-  let json: unknown;
-  try {
-    json = JSON.parse(response.body);
-  } catch {
-    throw new DecodeError('answer is not JSON');
-  }
-  if (!isJsonObject(json)) throw new DecodeError('answer is not a JSON object');
-  const errno = own(json, 'errno');
-  if (errno !== undefined && errno !== null && typeof errno !== 'number') {
-    throw new DecodeError('errno is not a number', 'errno');
-  }
-  const errmsg = own(json, 'errmsg');
-  const result: ResultMap = {};
-  if (typeof errno === 'number') result.statusCode = errno;
-  if (errmsg !== undefined && errmsg !== null) {
-    result.statusText = typeof errmsg === 'string' ? errmsg : JSON.stringify(errmsg);
-  }
-  if (errno !== 0) return { result, data: undefined };
-  const data = own(json, 'data');
-  if (!isJsonObject(data)) throw new DecodeError('expected a stored file object', 'data');
-  return { result, data };
-}
-
-function own(json: JsonObject, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
+  return readUploadEnvelope(response.body);
 }

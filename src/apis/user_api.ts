@@ -1,15 +1,10 @@
-import type { TicketStatusMap } from '../models/app_state';
-import { DecodeError, isJsonObject, toTextList } from '../models/json';
+import { decodeDictionary, emptyDictionary, type Dictionary } from '../models/dictionary';
 import type { User } from '../models/user';
-import { BaseApi, dataObject, seg } from './base_api';
+import { BaseApi, seg } from './base_api';
 import type { ResultMap } from './result_map';
 
 export type UserResult = ResultMap<{ user: User }>;
-export type DictResult = ResultMap & {
-  cityList: string[];
-  workCategoryList: string[];
-  ticketStatusMap: TicketStatusMap;
-};
+export type DictResult = ResultMap & Dictionary;
 
 /** The signed-in leader's account and the public dictionary. */
 export class UserApi extends BaseApi {
@@ -30,8 +25,13 @@ export class UserApi extends BaseApi {
     return ok ? { ...result, user: BaseApi.jsonToUser(envelope.data) } : result;
   }
 
+  /** The device forgets the session whatever the answer: failed, refused or undecodable. */
   async logout(): Promise<ResultMap> {
-    return (await this.exchange('post', '/api/logout', {})).result;
+    try {
+      return (await this.exchange('post', '/api/logout', {})).result;
+    } finally {
+      await BaseApi.forgetSession();
+    }
   }
 
   /** Every body key is always sent; an absent field goes as null. */
@@ -53,24 +53,9 @@ export class UserApi extends BaseApi {
     return ok ? { ...result, user: BaseApi.jsonToUser(envelope.data) } : result;
   }
 
-  /** Cities, work categories and ticket status labels; the three entries are in every result. */
+  /** Cities, work categories and ticket status labels (also in the server's order); in every result. */
   async initDataList(): Promise<DictResult> {
-    const { envelope, result, ok } = await this.exchange('get', '/api/public/dict');
-    const dict: DictResult = { ...result, cityList: [], workCategoryList: [], ticketStatusMap: {} };
-    if (!ok || envelope.data === undefined || envelope.data === null) return dict;
-    const data = dataObject(envelope.data, 'dictionary');
-    if (data['Cities'] != null) dict.cityList = toTextList(data['Cities'], 'Cities');
-    if (data['WorkCategories'] != null) dict.workCategoryList = toTextList(data['WorkCategories'], 'WorkCategories');
-    const status = data['TicketStatus'];
-    if (status != null) {
-      if (!isJsonObject(status)) throw new DecodeError('expected an object', 'TicketStatus');
-      const map: TicketStatusMap = {};
-      for (const [key, label] of Object.entries(status)) {
-        if (typeof label !== 'string') throw new DecodeError('expected a text label', 'TicketStatus');
-        Object.defineProperty(map, key, { value: label, enumerable: true, writable: true, configurable: true });
-      }
-      dict.ticketStatusMap = map;
-    }
-    return dict;
+    const { envelope, result, ok, text } = await this.exchange('get', '/api/public/dict');
+    return { ...result, ...(ok ? decodeDictionary(envelope.data, text) : emptyDictionary()) };
   }
 }

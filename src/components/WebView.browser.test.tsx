@@ -1,15 +1,34 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { mountApp, sandboxUrl } from '../../test/support/browser_app';
+import { config } from '../config';
+import { setLauncherBackend, type LauncherBackend } from '../platform/launcher';
 import { openPage } from '../platform/navigator';
-import { openLink, openWebPage, WEB_VIEW_SANDBOX, WebViewComponent } from './WebView';
+import { openLink, openWebPage, PLAIN_HTTP_CONFIRM, WEB_VIEW_SANDBOX, WebViewComponent } from './WebView';
 
 describe('web view page', () => {
   let app: ReturnType<typeof mountApp> | undefined;
+  const external: string[] = [];
+  const recording: LauncherBackend = {
+    launch: () => Promise.resolve(false),
+    async openExternal(url) {
+      external.push(url);
+      return true;
+    },
+  };
+
+  beforeEach(() => {
+    // The documents are the app's own, served by the sandbox over plain http.
+    vi.spyOn(config, 'docBaseUrl', 'get').mockReturnValue(sandboxUrl());
+    setLauncherBackend(recording);
+  });
 
   afterEach(() => {
     app?.unmount();
     app = undefined;
+    external.length = 0;
+    setLauncherBackend(undefined);
+    vi.restoreAllMocks();
   });
 
   it('shows the address in a sandboxed frame under its title; the back arrow returns to the opener', async () => {
@@ -22,6 +41,7 @@ describe('web view page', () => {
     expect(frame.src).toBe(new URL(url).href);
     expect(frame.getAttribute('sandbox')).toBe(WEB_VIEW_SANDBOX);
     expect(frame.sandbox.contains('allow-same-origin')).toBe(false);
+    expect(frame.sandbox.contains('allow-popups')).toBe(false);
     expect(frame.referrerPolicy).toBe('no-referrer');
 
     await userEvent.click(page.getByRole('button', { name: '返回' }));
@@ -40,5 +60,32 @@ describe('web view page', () => {
     void openPage(<WebViewComponent url="data:text/html,<script>parent.x=1</script>" title="链接" />);
     await expect.element(page.getByText('无法打开此链接')).toBeVisible();
     expect(document.querySelector('iframe')).toBeNull();
+  });
+
+  it('asks before a plain-http page of another site opens in the system browser, never in the app', async () => {
+    app = mountApp(<p>opener</p>);
+
+    const declined = openLink('http://example.com/notice.html', '通知');
+    await expect.element(page.getByText(PLAIN_HTTP_CONFIRM)).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: '取消' }));
+    expect(await declined).toBe(false);
+    await expect.element(page.getByText(PLAIN_HTTP_CONFIRM)).not.toBeInTheDocument();
+
+    const accepted = openLink('http://example.com/notice.html', '通知');
+    await userEvent.click(page.getByRole('button', { name: '确定' }));
+    expect(await accepted).toBe(true);
+    await expect.element(page.getByText(PLAIN_HTTP_CONFIRM)).not.toBeInTheDocument();
+
+    expect(external).toEqual(['http://example.com/notice.html']);
+    expect(document.querySelector('iframe')).toBeNull();
+  });
+
+  it('refuses local-network hosts and service codes without asking', async () => {
+    app = mountApp(<p>opener</p>);
+    for (const url of ['http://169.254.169.254/latest/meta-data/', 'https://localhost/', 'tel:*21*13900000000%23']) {
+      expect(await openLink(url, '链接'), url).toBe(false);
+    }
+    expect(page.getByText(PLAIN_HTTP_CONFIRM).query()).toBeNull();
+    expect(document.querySelector('.tm-page')).toBeNull();
   });
 });

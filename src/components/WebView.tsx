@@ -1,23 +1,27 @@
-import { ErrorBlock } from 'antd-mobile';
+import { Dialog, ErrorBlock } from 'antd-mobile';
 import { useMemo } from 'react';
-import { launchUrl, urlPolicy } from '../platform/launcher';
+import { installAntdRenderer } from '../platform/antd_render';
+import { launchUrl, openInExternalBrowser, urlPolicy } from '../platform/launcher';
 import { openPage } from '../platform/navigator';
+import { pushBackLayer } from '../platform/navigator_back';
 import { NavPage } from '../platform/navigator_page';
 import './WebView.css';
 
 export interface WebViewComponentProps {
-  /** The address to load (http or https; anything else is refused). */
+  /** The address to load (https, or the app's own servers; anything else is refused). */
   url: string;
   /** Shown in the title bar. */
   title: string;
 }
 
 /**
- * What a page inside the frame may do: run its script, send forms, open links in new windows (which
- * stay sandboxed). Without allow-same-origin it runs in an opaque origin: it reads none of the app's
- * storage or cookies and cannot reach into the app's document.
+ * What a page inside the frame may do: run its script and send forms. Without allow-same-origin it runs
+ * in an opaque origin: it reads none of the app's storage or cookies and cannot reach into the app's
+ * document; without allow-popups it opens no windows (a popup would leave the app's policy behind).
  */
-export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms allow-popups';
+export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms';
+
+export const PLAIN_HTTP_CONFIRM = '即将用系统浏览器打开非加密网页,是否继续?';
 
 /**
  * A page with a title bar (its back arrow closes the page) and the web page below it. Built once per
@@ -51,16 +55,33 @@ export function openWebPage(url: string, title: string): Promise<void> {
   return openPage(<WebViewComponent url={url} title={title} />).then(() => undefined);
 }
 
+/** Asks before a plain-http page opens in the system browser; back or cancel is a no. */
+async function confirmPlainHttp(): Promise<boolean> {
+  installAntdRenderer();
+  const releaseBack = pushBackLayer(() => Dialog.clear());
+  try {
+    return await Dialog.confirm({ content: PLAIN_HTTP_CONFIRM });
+  } finally {
+    releaseBack();
+  }
+}
+
 /**
- * The URL policy applied to a link: web pages open in the in-app web view, telephone and app
- * addresses go to the system, anything else is refused. False when refused or when launching failed.
+ * The URL policy applied to a link: encrypted web pages open in the in-app web view, a plain-http page
+ * in the system browser once the user agreed, telephone and app addresses go to the system, anything
+ * else is refused. False when refused, declined or when opening failed.
  */
 export async function openLink(url: string, title: string): Promise<boolean> {
   const decision = urlPolicy(url);
-  if (decision.kind === 'webview') {
-    void openWebPage(decision.url, title);
-    return true;
+  switch (decision.kind) {
+    case 'webview':
+      void openWebPage(decision.url, title);
+      return true;
+    case 'confirm-external':
+      return (await confirmPlainHttp()) && openInExternalBrowser(decision.url);
+    case 'launch':
+      return launchUrl(decision.url);
+    case 'refuse':
+      return false;
   }
-  if (decision.kind === 'launch') return launchUrl(decision.url);
-  return false;
 }

@@ -1,6 +1,7 @@
 import { TabBar } from 'antd-mobile';
 import { AppstoreOutline, ShopbagOutline, TeamOutline, UserOutline, VideoOutline } from 'antd-mobile-icons';
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { checkUpgrade } from '../mixin/UpgradeMixin';
 import { useAppStore } from '../store';
 import { WorkMarket } from './market';
 import { SupportPage } from './SupportPage';
@@ -39,39 +40,63 @@ export function getContentPage(index: number): ReactElement {
   }
 }
 
-/**
- * Runs right after the shell's first display with the signed-in user's id (absent when nobody is
- * signed in). The in-app upgrade check (`checkUpgrade`) is called from here once that feature exists.
- */
-export function afterFirstDisplay(_userId: string | undefined): void {}
+export interface HomeProps {
+  /**
+   * Settles when start-up's user load is over (signed in or not, answered or failed). The upgrade check
+   * waits for it so that it can send the user's id. Absent: the user is known already (tests).
+   */
+  userLoaded?: Promise<unknown>;
+  /** Runs once per shell, after its first display and the user load. */
+  afterStartup?: (userId: string | undefined) => void | Promise<void>;
+}
 
 /**
  * The tab shell: the selected tab's page above a bottom tab bar. Only the selected tab is built;
  * leaving a tab unmounts its page, so selecting it again starts a fresh page that loads its data.
  */
-export function Home() {
+export function Home({ userLoaded, afterStartup = checkUpgrade }: HomeProps) {
   const store = useAppStore();
   const [index, setIndex] = useState(0);
+  const checked = useRef(false);
   useEffect(() => {
-    const timer = setTimeout(() => afterFirstDisplay(store.getState().user?.id), 0);
-    return () => clearTimeout(timer);
-  }, [store]);
+    let shown = true;
+    // A zero-length delay: the shell is on screen before the check starts.
+    const timer = setTimeout(() => {
+      void Promise.resolve(userLoaded)
+        .catch(() => undefined)
+        .then(() => {
+          if (!shown || checked.current) return;
+          checked.current = true;
+          return afterStartup(store.getState().user?.id);
+        });
+    }, 0);
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+    };
+  }, [store, userLoaded, afterStartup]);
 
   const _onItemTapped = (next: number) => setIndex(next);
 
   return (
     <div className="tm-home">
       <main className="tm-home__page">{getContentPage(index)}</main>
-      <TabBar
-        className="tm-home__tabs"
-        activeKey={String(index)}
-        onChange={(key) => _onItemTapped(Number(key))}
-        safeArea
-      >
-        {HOME_TABS.map((tab, i) => (
-          <TabBar.Item key={String(i)} icon={tab.icon} title={tab.label} />
-        ))}
-      </TabBar>
+      <div role="tablist" aria-label="主菜单" className="tm-home__tabs">
+        <TabBar activeKey={String(index)} onChange={(key) => _onItemTapped(Number(key))} safeArea>
+          {HOME_TABS.map((tab, i) => (
+            <TabBar.Item
+              key={String(i)}
+              icon={tab.icon}
+              title={
+                // The kit's items are plain boxes; the roles let assistive technology (and tests) find them.
+                <span role="tab" aria-selected={i === index}>
+                  {tab.label}
+                </span>
+              }
+            />
+          ))}
+        </TabBar>
+      </div>
     </div>
   );
 }

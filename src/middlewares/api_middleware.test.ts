@@ -33,7 +33,7 @@ describe('the API middleware', () => {
     expect(store.getState().user).toBe(user);
   });
 
-  it('leaves fields as they were when the result lacks them (a refused login, an edited record)', async () => {
+  it('leaves fields as they were when the result lacks them (a refused login, an unsaved edit)', async () => {
     const store = storeWith({
       LoginAction: route('LoginAction', answering({ statusCode: 3, statusText: '验证码错误' }), [['user', 'user']]),
       UpdateUserInfoAction: route('UpdateUserInfoAction', answering({}), [['user', 'user']]),
@@ -49,7 +49,8 @@ describe('the API middleware', () => {
     await store.dispatch(update);
     expect(update.statusCode).toBeUndefined();
     expect(update.user).toBe(edited);
-    expect(store.getState().user).toBe(edited);
+    // The screen keeps its edit; the state holds only what the server holds.
+    expect(store.getState().user).toBeUndefined();
   });
 
   it('rejects the dispatch and skips the reducers when the endpoint fails', async () => {

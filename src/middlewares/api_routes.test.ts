@@ -347,9 +347,31 @@ describe('the middleware around these rows', () => {
       },
     });
     const apis = { trainingApi: new TrainingApi() } as ApiSet;
-    const action = LogCourseAction({ percent: 3 });
+    // The type asks for the id; one read from data at run time may still be missing.
+    const action = LogCourseAction({ percent: 3 } as Omit<LogCourseAction, 'type'>);
     await createStore(new ApiMiddleware(apiRoutes, apis)).dispatch(action);
     expect(sent).toEqual([]);
     expect(action).toEqual({ type: 'LogCourseAction', percent: 3 });
+  });
+});
+
+describe('creating request actions', () => {
+  it('asks for the inputs a request path is built from, and nothing for actions without such inputs', () => {
+    // Each line below fails to compile unless the creator asks for the input (the type check runs over tests).
+    // @ts-expect-error the ticket id is part of the path
+    GetTicketInfoAction({});
+    // @ts-expect-error the ticket id is part of the path
+    GetTicketInfoAction();
+    // @ts-expect-error the crew is part of the path
+    TeamRemoveUserAction({ user: { workCategories: [] } });
+    // @ts-expect-error the member and the ticket are part of the path
+    GetPlanInfoAction({ day: '2024-06-01' });
+    // @ts-expect-error the edited user's id is part of the path
+    UpdateUserInfoAction({});
+    // @ts-expect-error the status type is part of the query
+    GetWorkingTicketListAction({});
+    expect(GetTicketInfoAction({ ticketId: 't1' })).toEqual({ type: 'GetTicketInfoAction', ticketId: 't1' });
+    expect(GetTeamListAction()).toEqual({ type: 'GetTeamListAction' });
+    expect(GetTicketListAction({ isLast: true })).toEqual({ type: 'GetTicketListAction', isLast: true });
   });
 });

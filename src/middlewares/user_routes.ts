@@ -12,5 +12,6 @@ export const userRoutes = {
     ['cityList', 'cityList'],
     ['workCategoryList', 'workCategoryList'],
     ['ticketStatusMap', 'ticketStatusMap'],
+    ['ticketStatusList', 'ticketStatusList'],
   ]),
 };

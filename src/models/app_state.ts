@@ -13,6 +13,12 @@ export interface PushServiceHandle {
 
 export type TicketStatusMap = Record<string, string>;
 
+/** One ticket status as the dictionary lists it; the list keeps the server's order of stages. */
+export interface TicketStatusEntry {
+  key: string;
+  label: string;
+}
+
 export interface AppState {
   /** Seconds left in the login view's SMS countdown. */
   smsTimeLimit: number;
@@ -28,6 +34,8 @@ export interface AppState {
   cityList?: string[];
   workCategoryList?: string[];
   ticketStatusMap?: TicketStatusMap;
+  /** The same statuses in the server's order (a map puts integer-like keys first). */
+  ticketStatusList?: TicketStatusEntry[];
   pushService?: PushServiceHandle;
 }
 

@@ -10,11 +10,13 @@ import {
   readObject,
   readText,
   readTextList,
+  toTextList,
   type JsonObject,
 } from './json';
+import type { PlanRecord } from './plan';
 import type { Support } from './support';
 import type { Team } from './team';
-import type { Ticket } from './ticket';
+import type { Ticket, TicketStatusLog } from './ticket';
 import type { Training } from './training';
 import type { User } from './user';
 
@@ -152,4 +154,37 @@ export function jsonToSupport(json: unknown): Support {
     url: readText(o, 'url'),
     img: readText(o, 'img'),
   };
+}
+
+/** `data` as a list; null or absent is an empty list. */
+function listOf(data: unknown, what: string): unknown[] {
+  if (data === undefined || data === null) return [];
+  if (!Array.isArray(data)) throw new DecodeError(`expected a list of ${what}`, 'data');
+  return data;
+}
+
+/** A ticket's progress records, each kept as the server's object with every key. */
+export function jsonToStatusLogList(data: unknown): TicketStatusLog[] {
+  return listOf(data, 'status log entries').map((entry): TicketStatusLog => {
+    if (!isJsonObject(entry)) throw new DecodeError('expected a status log object', 'data');
+    // Spread defines own properties, so a "__proto__" key is copied as data, never as a prototype.
+    return { ...entry };
+  });
+}
+
+/** A member's planned days ("yyyy-MM-dd" texts). */
+export function jsonToPlanDays(data: unknown): string[] {
+  return toTextList(listOf(data, 'days'), 'data');
+}
+
+/** One day's plan record, kept as the server's object (a shallow copy); none when `data` is null. */
+export function jsonToPlanRecord(data: unknown): PlanRecord | undefined {
+  if (data === undefined || data === null) return undefined;
+  return { ...asObject(data, 'plan') };
+}
+
+/** The planned-day count, when the answer has one. */
+export function jsonToPlanDayCount(data: unknown): number | undefined {
+  if (data === undefined || data === null) return undefined;
+  return readInt(asObject(data, 'plan count'), 'planDayCount');
 }

@@ -43,6 +43,15 @@ export function readFlag(json: JsonObject, key: string): boolean | undefined {
   return value;
 }
 
+/**
+ * A flag servers write in several ways: true only for true, 1, "1" and "true"; anything else, absent
+ * included, is false. Never fails.
+ */
+export function readLenientFlag(json: JsonObject, key: string): boolean {
+  const value = own(json, key);
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
+
 /** An absent list reads as an empty list; every element must be text. */
 export function readTextList(json: JsonObject, key: string): string[] {
   const value = own(json, key);

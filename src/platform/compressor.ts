@@ -1,26 +1,9 @@
 import { compressionQuality } from '../util/image_quality';
+import type { Compressor, CompressSettings } from './compressor_types';
 import { webCompressor } from './compressor_web';
 import type { PhotoFile } from './photo_file';
 
-/** How a photo is re-encoded before upload. */
-export interface CompressSettings {
-  format: 'jpeg';
-  /** JPEG quality, 0 to 100. */
-  quality: number;
-  /** Lower bounds when scaling down (see `scaledSize`). */
-  minWidth: number;
-  minHeight: number;
-  /** Extra rotation in degrees, on top of the photo's own orientation. */
-  rotate: number;
-  /** The picture is always turned upright from the orientation recorded in the photo. */
-  autoCorrectOrientation: true;
-  /** Camera data (EXIF, location) is never copied into the new file. */
-  keepMetadata: false;
-  /** Decoded at full resolution before scaling. */
-  sampleSize: 1;
-  /** Further attempts after a failed one. */
-  retries: number;
-}
+export * from './compressor_types';
 
 export const PHOTO_COMPRESS_SETTINGS: Omit<CompressSettings, 'quality'> = {
   format: 'jpeg',
@@ -33,16 +16,15 @@ export const PHOTO_COMPRESS_SETTINGS: Omit<CompressSettings, 'quality'> = {
   retries: 5,
 };
 
-/** Re-encodes one photo into a new file at `targetPath`; `undefined` when it produced nothing. */
-export interface Compressor {
-  compress(source: PhotoFile, targetPath: string, settings: CompressSettings): Promise<PhotoFile | undefined>;
-}
-
 /** Where compressed photos are put; on the web a path is only a name. */
 export const COMPRESSED_PHOTO_DIRECTORY = 'tmp';
 
 let current: Compressor | undefined;
 
+/**
+ * The compressor of this platform. The packaged app uses the web one too: its web view has workers and
+ * OffscreenCanvas, so no native plugin is needed for re-encoding.
+ */
 export function compressor(): Compressor {
   current ??= webCompressor;
   return current;

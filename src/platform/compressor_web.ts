@@ -1,16 +1,6 @@
-import type { Compressor, CompressSettings } from './compressor';
+import type { CompressReply, CompressRequest } from './compressor_messages';
+import type { Compressor, CompressSettings } from './compressor_types';
 import { photoFromBlob } from './photo_file';
-
-export interface CompressRequest {
-  id: number;
-  blob: Blob;
-  quality: number;
-  minWidth: number;
-  minHeight: number;
-  rotate: number;
-}
-
-export type CompressReply = { id: number; blob: Blob } | { id: number; error: string };
 
 interface Pending {
   resolve(blob: Blob): void;

@@ -1,5 +1,5 @@
 import { scaledSize } from './compressor_scale';
-import type { CompressRequest, CompressReply } from './compressor_web';
+import type { CompressReply, CompressRequest } from './compressor_messages';
 
 /** The part of a dedicated worker's global scope used here (the DOM typings describe a window). */
 interface WorkerScope {

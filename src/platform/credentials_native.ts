@@ -1,4 +1,4 @@
-import type { CredentialStore } from './credentials';
+import type { CredentialStore } from './credentials_types';
 
 /**
  * The packaged app: the Keychain (iOS) / Keystore-encrypted storage (Android). Loaded on first use so the
@@ -12,5 +12,9 @@ export const nativeCredentialStore: CredentialStore = {
   async write(key, value) {
     const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
     await SecureStorage.setItem(key, value);
+  },
+  async remove(key) {
+    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+    await SecureStorage.remove(key);
   },
 };

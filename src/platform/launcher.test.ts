@@ -1,14 +1,42 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { Capacitor } from '@capacitor/core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { launchUrl, openInExternalBrowser, setLauncherBackend, urlPolicy, type LauncherBackend } from './launcher';
+
+/** The sandbox serves the app's API and documents over plain http on a local host. */
+const OWN = new Set(['http://localhost:5180']);
 
 /* eslint-disable no-restricted-syntax -- refusing script addresses is what these cases check */
 describe('URL policy', () => {
   it.each([
     ['https://example.com/a?b=1', 'webview'],
-    ['HTTP://Example.com', 'webview'],
+    ['HTTPS://Example.com', 'webview'],
     ['  https://example.com  ', 'webview'],
+    ['http://example.com/page', 'confirm-external'],
+    ['HTTP://Example.com', 'confirm-external'],
+    ['http://169.254.169.254/latest/meta-data/', 'refuse'],
+    ['http://metadata.google.internal/computeMetadata/v1/', 'refuse'],
+    ['http://2130706433/', 'refuse'],
+    ['http://0x7f.0.0.1/', 'refuse'],
+    ['http://0177.0.0.1/', 'refuse'],
+    ['https://8.8.8.8/', 'refuse'],
+    ['https://[::1]/', 'refuse'],
+    ['https://[::ffff:127.0.0.1]/', 'refuse'],
+    ['https://localhost/', 'refuse'],
+    ['https://LOCALHOST./', 'refuse'],
+    ['https://app.localhost/', 'refuse'],
+    ['https://printer.local/', 'refuse'],
+    ['https://router/', 'refuse'],
+    ['http://localhost:5180/static/upload/xy/wkpt_fuwuxieyi01.html', 'webview'],
+    ['http://localhost:5181/', 'refuse'],
     ['tel:4008001234', 'launch'],
     ['TEL:10086', 'launch'],
+    ['tel:+86 139-0000-0000', 'launch'],
+    ['tel:*21*13900000000%23', 'refuse'],
+    ['tel:*21*13900000000#', 'refuse'],
+    ['tel:13900000000,1234', 'refuse'],
+    ['tel:13900000000;ext=1', 'refuse'],
+    ['tel:%2A21%2A139', 'refuse'],
+    ['tel:', 'refuse'],
     ['weixin://dl/business', 'launch'],
     ['taobao://item.taobao.com/item.htm?id=1', 'launch'],
     ['mailto:a@example.com', 'launch'],
@@ -27,7 +55,23 @@ describe('URL policy', () => {
     ['', 'refuse'],
     ['unknownapp://x', 'refuse'],
   ])('%j → %s', (url, kind) => {
-    expect(urlPolicy(url).kind).toBe(kind);
+    expect(urlPolicy(url, OWN).kind).toBe(kind);
+  });
+});
+
+describe("the app's own origins", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('trust the page origin the settings fall back to, except in the packaged app where it serves only the bundle', () => {
+    vi.stubGlobal('location', { origin: 'http://localhost:5180' });
+    expect(urlPolicy('http://localhost:5180/static/upload/xy/wkpt_yinsizhengceng01.html').kind).toBe('webview');
+
+    vi.stubGlobal('location', { origin: 'https://localhost' });
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    expect(urlPolicy('https://localhost/index.html').kind).toBe('refuse');
   });
 });
 
@@ -54,10 +98,17 @@ describe('launching', () => {
     expect(await launchUrl('tel:10086')).toBe(true);
     expect(await launchUrl('https://example.com')).toBe(false);
     expect(await launchUrl('javascript:alert(1)')).toBe(false);
+    expect(await launchUrl('tel:*21*13900000000%23')).toBe(false);
     expect(await openInExternalBrowser('https://example.com/doc.html')).toBe(true);
+    expect(await openInExternalBrowser('http://example.com/plain.html')).toBe(true);
+    expect(await openInExternalBrowser('http://10.0.0.1/')).toBe(false);
     expect(await openInExternalBrowser('tel:10086')).toBe(false);
     expect(await openInExternalBrowser('data:text/html,x')).toBe(false);
-    expect(calls).toEqual(['launch tel:10086', 'external https://example.com/doc.html']);
+    expect(calls).toEqual([
+      'launch tel:10086',
+      'external https://example.com/doc.html',
+      'external http://example.com/plain.html',
+    ]);
   });
 
   it('reports a failing system launcher as not opened instead of throwing', async () => {

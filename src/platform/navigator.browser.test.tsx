@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { mountApp } from '../../test/support/browser_app';
-import { openPage, openPageCount, usePage, useRouteAware } from './navigator';
+import { closePage, openPage, openPageCount, usePage, useRouteAware, type PageId } from './navigator';
 import { backLayerCount } from './navigator_back';
 import { NavPage } from './navigator_page';
 
@@ -87,5 +87,26 @@ describe('navigator', () => {
     history.back();
     expect(await next).toBeUndefined();
     await expect.element(page.getByText('shell visible again 2')).toBeVisible();
+  });
+  it('tells a page it is visible again only when the page right above it closes', async () => {
+    app = mountApp(<Shell />);
+    const ids: Record<string, PageId> = {};
+    const told: string[] = [];
+    function Tracked({ name }: { name: string }) {
+      const handle = usePage();
+      ids[name] = handle.id;
+      useRouteAware(() => told.push(name));
+      return <NavPage title={name}>{name} body</NavPage>;
+    }
+    void openPage(<Tracked name="A" />);
+    void openPage(<Tracked name="B" />);
+    void openPage(<Tracked name="C" />);
+    await expect.element(page.getByText('C body')).toBeInTheDocument();
+
+    closePage(ids['B'] as PageId); // C still covers A: nobody comes into view
+    expect(told).toEqual([]);
+    closePage(ids['C'] as PageId);
+    expect(told).toEqual(['A']);
+    expect(document.body.textContent).toContain('shell visible again 0');
   });
 });

@@ -78,12 +78,14 @@ export function openPage<R = unknown>(element: ReactElement): Promise<R | undefi
 export function closePage(id: PageId, result?: unknown): void {
   const entry = open.get(id);
   if (entry === undefined) return;
+  // Only the page right below the top one comes into view; closing a page further down uncovers nothing.
+  const wasTop = topPageId() === id;
   open.delete(id);
   entry.releaseBack();
   pages = pages.map((page) => (page.id === id ? { ...page, closing: true } : page));
   emit();
   entry.resolve(result);
-  routeObserver.notifyVisibleAgain(topPageId());
+  if (wasTop) routeObserver.notifyVisibleAgain(topPageId());
   const remove = () => {
     pages = pages.filter((page) => page.id !== id);
     emit();
@@ -147,7 +149,11 @@ export function usePage(): PageHandle {
   return useContext(PageContext);
 }
 
-/** Calls `onVisibleAgain` each time a page opened above this view's page closes. */
+/**
+ * Calls `onVisibleAgain` each time this view's page is on top again because the page right above it
+ * closed. Dialogs and sheets do not count (the page stays in view under them), nor does a page
+ * closing further up the stack while another still covers this one.
+ */
 export function useRouteAware(onVisibleAgain: () => void): void {
   const { id } = usePage();
   const latest = useRef(onVisibleAgain);

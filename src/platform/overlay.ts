@@ -37,10 +37,98 @@ export function recordingOverlay(): Overlay & { events: OverlayEvent[] } {
 
 let current: Overlay = recordingOverlay();
 
-export function overlay(): Overlay {
-  return current;
+/**
+ * Everyone who wants the loading indicator on screen right now, oldest first. The indicator shows while
+ * any hold remains, so a screen never hides the indicator of a request still running and a finished
+ * request never hides a screen's; its text is the newest hold's text.
+ */
+interface LoadingHold {
+  readonly text?: string;
+}
+let holds: LoadingHold[] = [];
+/** The hold behind the plain `showLoading`/`hideLoading` pair (the transport's count ends in one). */
+let plainHold: (() => void) | undefined;
+/** What the installed overlay shows now: undefined = hidden; otherwise the text shown (or none). */
+let shown: { text?: string } | undefined;
+
+function visibleText(): string | undefined {
+  for (let i = holds.length - 1; i >= 0; i -= 1) {
+    const text = holds[i]?.text;
+    if (text !== undefined) return text;
+  }
+  return undefined;
 }
 
+function syncLoading(): void {
+  if (holds.length === 0) {
+    if (shown !== undefined) {
+      shown = undefined;
+      current.hideLoading();
+    }
+    return;
+  }
+  const text = visibleText();
+  if (shown !== undefined && shown.text === text) return;
+  shown = text === undefined ? {} : { text };
+  current.showLoading(text);
+}
+
+/** A function that does its work on the first call only. */
+export type Release = () => void;
+
+/**
+ * Shows the loading indicator until the returned `release` is called (calling it again does nothing).
+ * Holds are counted together with the transport's requests: the indicator hides only when no request
+ * and no hold remain. Screens use this, never `overlay().hideLoading()`, so that one page can show the
+ * indicator and another page hide it: hand the release to whoever ends the wait.
+ */
+export function holdLoading(text?: string): Release {
+  const hold: LoadingHold = text === undefined ? {} : { text };
+  holds = [...holds, hold];
+  syncLoading();
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds = holds.filter((h) => h !== hold);
+    syncLoading();
+  };
+}
+
+/** Number of holds on the loading indicator right now (the transport's requests count as one). */
+export function loadingHoldCount(): number {
+  return holds.length;
+}
+
+/**
+ * The overlay as callers see it. `showLoading`/`hideLoading` here take and give back one shared hold,
+ * so a caller that only knows the plain pair still composes with everyone's `holdLoading`.
+ */
+const counted: Overlay = {
+  toast: (text) => current.toast(text),
+  showLoading(text) {
+    const previous = plainHold;
+    plainHold = holdLoading(text);
+    previous?.();
+  },
+  hideLoading() {
+    const release = plainHold;
+    plainHold = undefined;
+    release?.();
+  },
+  success: (text) => current.success(text),
+  progress: (value, status) => current.progress(value, status),
+  dismissProgress: () => current.dismissProgress(),
+};
+
+export function overlay(): Overlay {
+  return counted;
+}
+
+/** Installs the overlay implementation; every hold of the one before is forgotten (a new process). */
 export function setOverlay(next: Overlay): void {
   current = next;
+  holds = [];
+  plainHold = undefined;
+  shown = undefined;
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sandboxUrl } from '../../test/support/browser_app';
 import { browserSandbox, SEED_PHONES } from '../../test/support/browser_sandbox';
-import type { PushEvent, PushService } from './push';
+import type { PushEvent, PushService } from './push_types';
 import { createWebPushService } from './push_web';
 
 const settings = { appKey: '5a0b1c2d3e4f5a6b7c8d9e0f', channel: 'tm', production: false, debug: true };
@@ -17,7 +17,7 @@ describe('web push over the server event stream', () => {
   beforeEach(async () => {
     await browserSandbox.reset();
     received = [];
-    push = createWebPushService({ serverUrl: sandboxUrl });
+    push = createWebPushService({ streamUrl: () => `${sandboxUrl()}/push/stream` });
     push.addEventHandler({
       onReceiveNotification: (event) => received.push({ kind: 'notification', event }),
       onOpenNotification: (event) => received.push({ kind: 'opened', event }),
@@ -54,5 +54,38 @@ describe('web push over the server event stream', () => {
     push.stop();
     await expect.poll(() => browserSandbox.push({ tags: ['tm'] })).toBe(0);
     expect(received.map((r) => r.event['title'])).toEqual(['a', 'b']);
+  });
+
+  it('reconnects without the alias once it is cleared: private messages to it stop, tags go on', async () => {
+    const demoLeader = await browserSandbox.signIn(SEED_PHONES.demoLeader);
+    await push.setAlias(demoLeader);
+    await push.setTags(['tm']);
+    await deliveredOnce({ event: 'message', alias: demoLeader, title: 'private' });
+
+    await push.clearAlias();
+
+    await expect.poll(() => browserSandbox.push({ event: 'message', alias: demoLeader })).toBe(0);
+    await deliveredOnce({ tags: ['tm'], title: 'public' });
+    expect(received.map((r) => r.event['title'])).toEqual(['private', 'public']);
+  });
+});
+
+describe('web push without a stream address', () => {
+  it('opens no stream at all', async () => {
+    await browserSandbox.reset();
+    const opened: string[] = [];
+    const Recording = class {
+      constructor(url: string) {
+        opened.push(url);
+      }
+      addEventListener() {}
+      close() {}
+    } as unknown as typeof EventSource;
+    const push = createWebPushService({ streamUrl: () => '', eventSource: Recording });
+    await push.init(settings);
+    await push.setTags(['tm']);
+    await push.setAlias('someone');
+    expect(opened).toEqual([]);
+    push.stop();
   });
 });

@@ -1,18 +1,22 @@
 import { debugLog } from './log';
-import type { PushEvent, PushHandlers, PushPermission, PushService, PushSettings } from './push';
+import type { PushEvent, PushHandlers, PushPermission, PushService, PushSettings } from './push_types';
 
 export interface WebPushOptions {
-  /** Origin of the server that serves the event stream (read at connect time). */
-  serverUrl: () => string;
+  /**
+   * Address of the push service's event stream, absolute or relative to the page (read at connect
+   * time); empty: no stream at all.
+   */
+  streamUrl: () => string;
   /** EventSource constructor (tests may pass another). */
   eventSource?: typeof EventSource;
 }
 
 /**
- * Push in browsers: one EventSource on "/api/push/events?alias=&tags=". A "notification" event is a
+ * Push in browsers: one EventSource on "<stream>?alias=&tags=". A "notification" event is a
  * received notification (shown by the system when the user allowed notifications; a tap on it counts
  * as opened); a "message" event is a custom message. The stream is opened once tags are set and opened
- * again when alias or tags change; EventSource reconnects by itself after a network failure.
+ * again when alias or tags change (also when sign-out clears the alias); EventSource reconnects by itself
+ * after a network failure. An empty stream address means no stream.
  */
 export function createWebPushService(options: WebPushOptions): PushService {
   const Source = options.eventSource ?? (typeof EventSource === 'undefined' ? undefined : EventSource);
@@ -66,10 +70,11 @@ export function createWebPushService(options: WebPushOptions): PushService {
   function connect(): void {
     source?.close();
     source = undefined;
-    if (stopped || !initialised || tags === undefined || Source === undefined) return;
+    const stream = options.streamUrl();
+    if (stopped || !initialised || tags === undefined || Source === undefined || stream === '') return;
     const query = new URLSearchParams({ alias: alias ?? '', tags: tags.join(',') });
     // The stream is the signed-in user's own: the session cookie goes along, also to another origin.
-    const next = new Source(`${options.serverUrl()}/api/push/events?${query.toString()}`, { withCredentials: true });
+    const next = new Source(`${stream}?${query.toString()}`, { withCredentials: true });
     next.addEventListener('notification', (message) => {
       const event = parse((message as MessageEvent).data);
       if (event === undefined) return;
@@ -98,6 +103,11 @@ export function createWebPushService(options: WebPushOptions): PushService {
     async setAlias(next: string) {
       if (next === alias) return;
       alias = next;
+      if (tags !== undefined) connect();
+    },
+    async clearAlias() {
+      if (alias === undefined) return;
+      alias = undefined;
       if (tags !== undefined) connect();
     },
     async setTags(next: string[]) {

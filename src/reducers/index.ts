@@ -4,6 +4,7 @@ import { certificateReducer } from './certificate_reducer';
 import { courseReducer } from './course_reducer';
 import {
   initCityListDataReducer,
+  initTicketStatusListDataReducer,
   initTicketStatusMapDataReducer,
   initWorkCategoryListDataReducer,
 } from './initData_reducer';
@@ -29,6 +30,7 @@ export function appReducer(state: AppState, action: AppAction): AppState {
     cityList: initCityListDataReducer(state.cityList, action),
     workCategoryList: initWorkCategoryListDataReducer(state.workCategoryList, action),
     ticketStatusMap: initTicketStatusMapDataReducer(state.ticketStatusMap, action),
+    ticketStatusList: initTicketStatusListDataReducer(state.ticketStatusList, action),
     ticketList: ticketListReducer(state.ticketList, action),
     workingTicketList: workingTicketListReducer(state.workingTicketList, action),
   });

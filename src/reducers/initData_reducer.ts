@@ -1,5 +1,5 @@
 import type { InitDataListAction } from '../actions/user_action';
-import type { TicketStatusMap } from '../models/app_state';
+import type { TicketStatusEntry, TicketStatusMap } from '../models/app_state';
 import { sliceReducer, succeeded } from './slice';
 
 /**
@@ -14,6 +14,7 @@ function dictionary<V>(read: (action: InitDataListAction) => V | undefined) {
 const _initCityListData = dictionary((a) => a.cityList);
 const _initWorkCategoryListData = dictionary((a) => a.workCategoryList);
 const _initTicketStatusMapData = dictionary((a) => a.ticketStatusMap);
+const _initTicketStatusListData = dictionary((a) => a.ticketStatusList);
 
 export const initCityListDataReducer = sliceReducer<string[] | undefined>({
   InitDataListAction: _initCityListData,
@@ -25,4 +26,9 @@ export const initWorkCategoryListDataReducer = sliceReducer<string[] | undefined
 
 export const initTicketStatusMapDataReducer = sliceReducer<TicketStatusMap | undefined>({
   InitDataListAction: _initTicketStatusMapData,
+});
+
+/** The stages in the server's order, beside the map; replaced together with it. */
+export const initTicketStatusListDataReducer = sliceReducer<TicketStatusEntry[] | undefined>({
+  InitDataListAction: _initTicketStatusListData,
 });

@@ -7,6 +7,7 @@ import { GetSupportListAction } from '../actions/support_action';
 import { GetCertificateListAction, GetTrainingListAction } from '../actions/training_action';
 import { GetCourseListAction } from '../actions/course_action';
 import { GetUserInfoAction, InitDataListAction, LoginAction, LogoutAction } from '../actions/user_action';
+import { UpdateUserInfoAction } from '../actions/user_action';
 import { AppState, newAppState, type PushServiceHandle } from '../models/app_state';
 import type { Team } from '../models/team';
 import type { Ticket } from '../models/ticket';
@@ -24,6 +25,7 @@ const ticket = (id: string): Ticket => ({
 });
 const team = (id: string, name = id): Team => ({ id, name, cities: [], workCategories: [] });
 const member = (id: string, name = id): User => ({ id, name, workCategories: [] });
+const crew = team('t');
 const ok = <A extends AppAction>(action: A): A => ({ ...action, statusCode: 0 });
 const refused = <A extends AppAction>(action: A): A => ({ ...action, statusCode: 7, statusText: '不行' });
 
@@ -115,17 +117,17 @@ describe('member list', () => {
       ['改', 'm2'],
     ],
     ['an update of an unknown member appends it', ok(TeamUpdateUserAction({ user: member('m3') })), ['m1', 'm2', 'm3']],
-    ['an added member is appended', ok(TeamAddUserAction({ user: member('m3') })), ['m1', 'm2', 'm3']],
-    ['a refused add changes nothing', refused(TeamAddUserAction({ user: member('m3') })), ['m1', 'm2']],
-    ['a failed add changes nothing', TeamAddUserAction({ user: member('m3') }), ['m1', 'm2']],
-    ['a remove drops the member', ok(TeamRemoveUserAction({ user: member('m1') })), ['m2']],
-    ['a refused remove keeps it', refused(TeamRemoveUserAction({ user: member('m1') })), ['m1', 'm2']],
+    ['an added member is appended', ok(TeamAddUserAction({ team: crew, user: member('m3') })), ['m1', 'm2', 'm3']],
+    ['a refused add changes nothing', refused(TeamAddUserAction({ team: crew, user: member('m3') })), ['m1', 'm2']],
+    ['a failed add changes nothing', TeamAddUserAction({ team: crew, user: member('m3') }), ['m1', 'm2']],
+    ['a remove drops the member', ok(TeamRemoveUserAction({ team: crew, user: member('m1') })), ['m2']],
+    ['a refused remove keeps it', refused(TeamRemoveUserAction({ team: crew, user: member('m1') })), ['m1', 'm2']],
     [
       'a listing replaces the list, keeping absent entries',
-      ok(TeamListUserAction({ userList: [undefined, member('x')] })),
+      ok(TeamListUserAction({ team: crew, userList: [undefined, member('x')] })),
       ['-', 'x'],
     ],
-    ['a failed listing keeps the list', TeamListUserAction({}), ['m1', 'm2']],
+    ['a failed listing keeps the list', TeamListUserAction({ team: crew }), ['m1', 'm2']],
   ])('%s', (_label, action, expected) => {
     expect(names(appReducer(newAppState(undefined, { teamUserList: members() }), action).teamUserList)).toEqual(
       expected,
@@ -133,9 +135,9 @@ describe('member list', () => {
   });
 
   it('starts a list with the one member when none was held', () => {
-    expect(names(appReducer(AppState.loading, ok(TeamAddUserAction({ user: member('m') }))).teamUserList)).toEqual([
-      'm',
-    ]);
+    expect(
+      names(appReducer(AppState.loading, ok(TeamAddUserAction({ team: crew, user: member('m') }))).teamUserList),
+    ).toEqual(['m']);
   });
 });
 
@@ -143,7 +145,7 @@ describe('replaced lists', () => {
   it.each([
     ['supportList', (l: never[]) => GetSupportListAction({ supportList: l })],
     ['trainingList', (l: never[]) => GetTrainingListAction({ trainingList: l })],
-    ['courseList', (l: never[]) => GetCourseListAction({ courseList: l })],
+    ['courseList', (l: never[]) => GetCourseListAction({ trainingId: 't', courseList: l })],
     ['certificateList', (l: never[]) => GetCertificateListAction({ certificateList: l })],
   ] as const)('%s is replaced on success and kept otherwise', (key, make) => {
     const held = [{ id: 'old' }] as never[];
@@ -157,17 +159,28 @@ describe('replaced lists', () => {
 
 describe('dictionaries', () => {
   const loaded = ok(
-    InitDataListAction({ cityList: ['上海'], workCategoryList: ['木工'], ticketStatusMap: { none: '未开始' } }),
+    InitDataListAction({
+      cityList: ['上海'],
+      workCategoryList: ['木工'],
+      ticketStatusMap: { none: '未开始' },
+      ticketStatusList: [{ key: 'none', label: '未开始' }],
+    }),
   );
   it('are filled by a successful load', () => {
     expect(appReducer(AppState.loading, loaded)).toMatchObject({
       cityList: ['上海'],
       workCategoryList: ['木工'],
       ticketStatusMap: { none: '未开始' },
+      ticketStatusList: [{ key: 'none', label: '未开始' }],
     });
   });
   it('become empty after a failed first load and survive a failed later one', () => {
-    const failed = InitDataListAction({ cityList: [], workCategoryList: [], ticketStatusMap: {} });
+    const failed = InitDataListAction({
+      cityList: [],
+      workCategoryList: [],
+      ticketStatusMap: {},
+      ticketStatusList: [],
+    });
     expect(appReducer(AppState.loading, failed)).toMatchObject({
       cityList: [],
       workCategoryList: [],
@@ -175,18 +188,27 @@ describe('dictionaries', () => {
     });
     const after = appReducer(appReducer(AppState.loading, loaded), { ...failed });
     expect(after.cityList).toEqual(['上海']);
+    expect(after.ticketStatusList).toEqual([{ key: 'none', label: '未开始' }]);
   });
 });
 
 describe('signed-in user', () => {
   const someone = member('me');
+  const before = member('before');
   it.each([
     ['a login with a user sets it', ok(LoginAction({ user: someone })), someone],
     ['a refused login clears it', refused(LoginAction({})), undefined],
-    ['a sign-in check without a user clears it', GetUserInfoAction({}), undefined],
-    ['logout clears it', ok(LogoutAction({})), undefined],
+    ['a sign-in check with a user sets it', ok(GetUserInfoAction({ user: someone })), someone],
+    ['a refused sign-in check (not signed in) clears it', refused(GetUserInfoAction()), undefined],
+    ['a sign-in check whose exchange failed keeps it', GetUserInfoAction(), before],
+    ['logout clears it', ok(LogoutAction()), undefined],
+    ['a refused logout clears it too', refused(LogoutAction({ user: someone })), undefined],
+    ['a logout whose exchange failed clears it too', LogoutAction({ user: someone }), undefined],
+    ['a saved edit comes from the server', ok(UpdateUserInfoAction({ user: someone })), someone],
+    ['a refused edit is not taken for saved', refused(UpdateUserInfoAction({ user: someone })), before],
+    ['an edit whose exchange failed is not taken for saved', UpdateUserInfoAction({ user: someone }), before],
   ])('%s', (_label, action, expected) => {
-    expect(appReducer(newAppState(member('before')), action).user).toBe(expected);
+    expect(appReducer(newAppState(before), action).user).toBe(expected);
   });
 });
 

@@ -1,16 +1,38 @@
+import type { GetUserInfoAction, LoginAction, UpdateUserInfoAction } from '../actions/user_action';
 import type { User } from '../models/user';
-import { sliceReducer } from './slice';
+import { sliceReducer, succeeded } from './slice';
 
-type WithUser = { user?: User };
-
-/** The action's user, also when absent: a failed login or sign-in check leaves nobody signed in. */
-function _updateUser(_slice: User | undefined, action: WithUser): User | undefined {
+/** The login's user, also when absent: a refused login leaves nobody signed in. */
+function _updateUser(_slice: User | undefined, action: LoginAction): User | undefined {
   return action.user;
+}
+
+/** Signed out on this device, whatever the server answered. */
+function _clearUser(): User | undefined {
+  return undefined;
+}
+
+/**
+ * The sign-in check answers from the session cookie, so a refusal means the server does not know this
+ * session: nobody is signed in. A failed exchange (no answer) says nothing about the session, and the
+ * user who was signed in stays.
+ */
+function _checkUser(slice: User | undefined, action: GetUserInfoAction): User | undefined {
+  if (action.statusCode === undefined) return slice;
+  return succeeded(action) ? action.user : undefined;
+}
+
+/**
+ * Only what the server holds goes into the state: its record when it sent one, the edit it accepted
+ * otherwise. A refused or failed save keeps the user as he was (the screen still has its edit).
+ */
+function _savedUser(slice: User | undefined, action: UpdateUserInfoAction): User | undefined {
+  return succeeded(action) ? action.user : slice;
 }
 
 export const userReducer = sliceReducer<User | undefined>({
   LoginAction: _updateUser,
-  LogoutAction: _updateUser,
-  GetUserInfoAction: _updateUser,
-  UpdateUserInfoAction: _updateUser,
+  LogoutAction: _clearUser,
+  GetUserInfoAction: _checkUser,
+  UpdateUserInfoAction: _savedUser,
 });

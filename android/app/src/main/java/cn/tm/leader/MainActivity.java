@@ -1,0 +1,5 @@
+package cn.tm.leader;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

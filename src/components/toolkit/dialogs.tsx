@@ -1,0 +1,182 @@
+import { ActionSheet, Dialog, Input } from 'antd-mobile';
+import { useState, type ReactNode } from 'react';
+import { installAntdRenderer } from '../../platform/antd_render';
+import { pushBackLayer } from '../../platform/navigator_back';
+import { filterDigits, type DigitFilterOptions } from '../../util/digits';
+
+/**
+ * Dialogs and bottom sheets that answer with a promise. Each one owns a back layer while it is open:
+ * the back arrow of the browser, Android's back button and a tap on the mask close it as "cancel".
+ * Screens never call `pushBackLayer` themselves.
+ */
+
+/** Shows one layer; `open` gets `settle` and returns how to close what it showed. */
+function withBack<T>(cancelled: T, open: (settle: (value: T) => void) => { close(): void }): Promise<T> {
+  installAntdRenderer();
+  return new Promise<T>((resolve) => {
+    const layer: { done: boolean; handle?: { close(): void }; releaseBack?: () => void } = { done: false };
+    const settle = (value: T) => {
+      if (layer.done) return;
+      layer.done = true;
+      layer.releaseBack?.();
+      layer.handle?.close();
+      resolve(value);
+    };
+    layer.releaseBack = pushBackLayer(() => settle(cancelled));
+    layer.handle = open(settle);
+  });
+}
+
+export interface ConfirmOptions {
+  title?: ReactNode;
+  content?: ReactNode;
+  confirmText?: string;
+  cancelText?: string;
+  /** Shows the confirm button in red (deleting, leaving). */
+  danger?: boolean;
+}
+
+/** Answers true for the confirm button, false for cancel, back or a tap beside the dialog. */
+export function confirm({
+  title,
+  content,
+  confirmText = '确定',
+  cancelText = '取消',
+  danger = false,
+}: ConfirmOptions): Promise<boolean> {
+  return withBack(false, (settle) =>
+    Dialog.show({
+      title,
+      content,
+      closeOnMaskClick: true,
+      onClose: () => settle(false),
+      actions: [
+        [
+          { key: 'cancel', text: cancelText, onClick: () => settle(false) },
+          { key: 'confirm', text: confirmText, bold: true, danger, onClick: () => settle(true) },
+        ],
+      ],
+    }),
+  );
+}
+
+export interface AlertOptions {
+  title?: ReactNode;
+  content?: ReactNode;
+  confirmText?: string;
+}
+
+/** Settles when the user closed the dialog, by its button, back or a tap beside it. */
+export function alert({ title, content, confirmText = '确定' }: AlertOptions): Promise<void> {
+  return withBack(undefined, (settle) =>
+    Dialog.show({
+      title,
+      content,
+      closeOnMaskClick: true,
+      onClose: () => settle(undefined),
+      actions: [{ key: 'confirm', text: confirmText, bold: true, onClick: () => settle(undefined) }],
+    }),
+  );
+}
+
+export interface PromptOptions {
+  title?: ReactNode;
+  /** Text above the field. */
+  content?: ReactNode;
+  placeholder?: string;
+  /** The field's initial text. */
+  initial?: string;
+  /** Makes the field digit-only with these limits (see `filterDigits`). */
+  digits?: DigitFilterOptions;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+function PromptField(props: {
+  initial: string;
+  placeholder?: string;
+  digits?: DigitFilterOptions;
+  onChange: (text: string) => void;
+}) {
+  const [text, setText] = useState(props.initial);
+  return (
+    <Input
+      className="tm-prompt__input"
+      autoFocus
+      aria-label={props.placeholder ?? '输入'}
+      placeholder={props.placeholder}
+      inputMode={props.digits === undefined ? undefined : 'numeric'}
+      value={text}
+      onChange={(next) => {
+        const value = props.digits === undefined ? next : filterDigits(next, props.digits);
+        setText(value);
+        props.onChange(value);
+      }}
+    />
+  );
+}
+
+/** Answers the text in the field for the confirm button, undefined for cancel, back or a tap beside it. */
+export function prompt({
+  title,
+  content,
+  placeholder,
+  initial = '',
+  digits,
+  confirmText = '确定',
+  cancelText = '取消',
+}: PromptOptions): Promise<string | undefined> {
+  let text = initial;
+  return withBack<string | undefined>(undefined, (settle) =>
+    Dialog.show({
+      title,
+      content: (
+        <>
+          {content}
+          <PromptField initial={initial} placeholder={placeholder} digits={digits} onChange={(t) => (text = t)} />
+        </>
+      ),
+      closeOnMaskClick: true,
+      onClose: () => settle(undefined),
+      actions: [
+        [
+          { key: 'cancel', text: cancelText, onClick: () => settle(undefined) },
+          { key: 'confirm', text: confirmText, bold: true, onClick: () => settle(text) },
+        ],
+      ],
+    }),
+  );
+}
+
+export interface SheetAction<K extends string | number> {
+  key: K;
+  text: ReactNode;
+  danger?: boolean;
+  disabled?: boolean;
+  description?: ReactNode;
+}
+
+export interface ActionSheetOptions<K extends string | number> {
+  actions: readonly SheetAction<K>[];
+  /** A line above the actions. */
+  extra?: ReactNode;
+  /** Text of the cancel row at the bottom; "取消" unless given, none when null. */
+  cancelText?: string | null;
+}
+
+/** A bottom sheet: answers the key of the action tapped, undefined for cancel, back or a tap beside it. */
+export function actionSheet<K extends string | number>({
+  actions,
+  extra,
+  cancelText = '取消',
+}: ActionSheetOptions<K>): Promise<K | undefined> {
+  return withBack<K | undefined>(undefined, (settle) =>
+    ActionSheet.show({
+      actions: actions.map((action) => ({ ...action, onClick: () => settle(action.key) })),
+      extra,
+      cancelText: cancelText ?? undefined,
+      closeOnMaskClick: true,
+      onClose: () => settle(undefined),
+    }),
+  );
+}

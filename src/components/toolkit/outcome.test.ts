@@ -1,0 +1,62 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { recordingOverlay, setOverlay } from '../../platform/overlay';
+import { showOutcome, type Outcome } from './outcome';
+import { writeGuard } from './write_guard';
+
+describe('showOutcome', () => {
+  let shown: ReturnType<typeof recordingOverlay>;
+  beforeEach(() => {
+    shown = recordingOverlay();
+    setOverlay(shown);
+  });
+
+  const texts = { success: '保存成功', failure: '保存失败,' };
+  it.each<[string, Outcome, boolean, string[]]>([
+    ['accepted', { statusCode: 0, statusText: '' }, true, ['保存成功']],
+    ['refused with the server text', { statusCode: 3, statusText: '名称已存在' }, false, ['保存失败,名称已存在']],
+    ['refused without a text: the fixed text alone', { statusCode: 3 }, false, ['保存失败,']],
+    ['failed exchange: the transport already said so', {}, false, []],
+    [
+      'statusText "ok" with a non-zero code is still a refusal',
+      { statusCode: 1, statusText: 'ok' },
+      false,
+      ['保存失败,ok'],
+    ],
+  ])('%s', async (_case, outcome, ok, toasts) => {
+    expect(await showOutcome(Promise.resolve(outcome), texts)).toBe(ok);
+    expect(shown.events).toEqual(toasts.map((text) => ({ kind: 'toast', text })));
+  });
+
+  it('without texts: a refusal shows the server text, success nothing', async () => {
+    await showOutcome({ statusCode: 0 }, {});
+    await showOutcome({ statusCode: 2, statusText: '未登录' }, {});
+    await showOutcome({ statusCode: 2 }, {});
+    expect(shown.events).toEqual([{ kind: 'toast', text: '未登录' }]);
+  });
+});
+
+describe('writeGuard', () => {
+  it('sends nothing for a second run while one is under way, and opens again after a failure', async () => {
+    const guard = writeGuard();
+    let sent = 0;
+    let finish: () => void = () => {};
+    const write = () =>
+      new Promise<string>((resolve) => {
+        sent += 1;
+        finish = () => resolve('done');
+      });
+    const first = guard.run(write);
+    expect(await guard.run(write)).toBeUndefined();
+    expect(guard.busy()).toBe(true);
+    finish();
+    expect(await first).toBe('done');
+    expect(sent).toBe(1);
+
+    await expect(guard.run(() => Promise.reject(new Error('unreadable')))).rejects.toThrow('unreadable');
+    expect(guard.busy()).toBe(false);
+    const again = guard.run(write);
+    finish();
+    expect(await again).toBe('done');
+    expect(sent).toBe(2);
+  });
+});

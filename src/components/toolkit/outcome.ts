@@ -1,0 +1,64 @@
+import { overlay } from '../../platform/overlay';
+
+/** What a dispatched action (or an endpoint's result map) tells about its request. */
+export interface Outcome {
+  /** 0: accepted; another number: refused; absent: the exchange itself failed. */
+  statusCode?: number;
+  statusText?: string;
+}
+
+export interface OutcomeTexts {
+  /** Toasted when the server accepted (`statusCode` 0), e.g. "保存成功". */
+  success?: string;
+  /**
+   * Toasted on a refusal, followed by the server's `statusText` ("保存失败," + "名称已存在"); alone when
+   * the server sent no text. Without it a refusal toasts the server's text alone (if any).
+   */
+  failure?: string;
+}
+
+export type OutcomeKind = 'success' | 'refused' | 'failed';
+
+/** Accepted, refused by the server, or failed on the way (then the transport already said "网络异常"). */
+export function outcomeKind(outcome: Outcome): OutcomeKind {
+  if (outcome.statusCode === 0) return 'success';
+  return outcome.statusCode === undefined ? 'failed' : 'refused';
+}
+
+/** The toast text for an outcome, or undefined when nothing more is to be said. */
+export function outcomeText(outcome: Outcome, texts: OutcomeTexts): string | undefined {
+  switch (outcomeKind(outcome)) {
+    case 'success':
+      return texts.success;
+    case 'refused': {
+      const text = (texts.failure ?? '') + (outcome.statusText ?? '');
+      return text === '' ? undefined : text;
+    }
+    case 'failed':
+      return undefined;
+  }
+}
+
+/**
+ * Gives the user the feedback of one finished request and answers whether it succeeded:
+ *
+ *     const a = UpdateTeamAction({ team });
+ *     await dispatch(a);
+ *     if (await showOutcome(a, { success: '保存成功', failure: '保存失败,' })) page.close(a.team);
+ *
+ * Also takes the promise of an outcome (`showOutcome(dispatched(dispatch, a), ...)`). The success text
+ * appears only when `statusCode` is 0; a refusal shows the failure text plus the server's text; a
+ * failed exchange shows nothing more. A request that threw (an unreadable answer) is rethrown.
+ */
+export async function showOutcome(outcome: Outcome | Promise<Outcome>, texts: OutcomeTexts): Promise<boolean> {
+  const settled = await outcome;
+  const text = outcomeText(settled, texts);
+  if (text !== undefined) overlay().toast(text);
+  return outcomeKind(settled) === 'success';
+}
+
+/** Dispatches `action` and answers the same action once the middleware filled in its outcome. */
+export async function dispatched<A>(dispatch: (action: A) => Promise<void>, action: A): Promise<A> {
+  await dispatch(action);
+  return action;
+}

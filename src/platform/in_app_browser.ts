@@ -1,0 +1,27 @@
+import { Capacitor } from '@capacitor/core';
+import { nativeInAppBrowser } from './in_app_browser_native';
+import type { InAppBrowser, WebPageOpener } from './in_app_browser_types';
+import { webInAppBrowser } from './in_app_browser_web';
+
+export * from './in_app_browser_types';
+
+let current: InAppBrowser | undefined;
+
+/** Web pages inside the app: the native in-app browser on a phone, the UI's web view page in browsers. */
+export function inAppBrowser(): InAppBrowser {
+  current ??= Capacitor.isNativePlatform() ? nativeInAppBrowser : webInAppBrowser;
+  return current;
+}
+
+/**
+ * The UI layer installs how browsers show a page (the packaged app ignores it: the native browser
+ * shows pages there). Returns the uninstall.
+ */
+export function installWebPageOpener(opener: WebPageOpener): () => void {
+  return webInAppBrowser.install(opener);
+}
+
+/** Tests put their own browser in place; `undefined` restores the platform's. */
+export function setInAppBrowser(next: InAppBrowser | undefined): void {
+  current = next;
+}

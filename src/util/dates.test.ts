@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { daysBetween, formatDateTime, formatDay, formatMonthDay, formatYearMonth, isSameDay, toDate } from './dates';
+
+const morning = new Date(2024, 2, 5, 8, 7, 9);
+
+describe('date texts', () => {
+  it.each([
+    [formatDay, '2024-03-05'],
+    [formatDateTime, '2024-03-05 08:07:09'],
+    [formatMonthDay, '3月5日'],
+    [formatYearMonth, '2024年3月'],
+  ])('%o', (format, expected) => {
+    expect(format(morning)).toBe(expected);
+  });
+
+  it.each([undefined, null, '', 'not a date', '2024-13-45'])('a missing or unreadable date %o gives ""', (value) => {
+    expect(formatDay(value)).toBe('');
+    expect(toDate(value)).toBeUndefined();
+  });
+
+  it('reads the ISO texts the server sends', () => {
+    expect(formatDay('2024-03-05')).toBe('2024-03-05');
+    expect(toDate('2024-03-05T08:07:09.000Z')?.getTime()).toBe(Date.UTC(2024, 2, 5, 8, 7, 9));
+  });
+});
+
+describe('daysBetween', () => {
+  it.each([
+    ['same day, different hours', new Date(2024, 2, 5, 0, 1), new Date(2024, 2, 5, 23, 59), 0],
+    ['late evening to early next morning', new Date(2024, 2, 5, 23, 59), new Date(2024, 2, 6, 0, 1), 1],
+    ['across the end of February in a leap year', new Date(2024, 1, 28), new Date(2024, 2, 1), 2],
+    ['backwards', new Date(2024, 2, 5), new Date(2024, 2, 1), -4],
+  ])('%s', (_case, from, to, expected) => {
+    expect(daysBetween(from, to)).toBe(expected);
+  });
+
+  it('is undefined when a date is missing, and isSameDay false', () => {
+    expect(daysBetween(undefined, morning)).toBeUndefined();
+    expect(isSameDay(morning, undefined)).toBe(false);
+    expect(isSameDay(morning, new Date(2024, 2, 5, 23))).toBe(true);
+  });
+});
