@@ -49,9 +49,16 @@ test('first start: consent, the five-tab shell, and no dialog after a reload', a
   await tab(page, '我的').tap();
   await expect(tabPageTitle(page)).toHaveText('我的');
 
+  // The upgrade check waits only for the user load, so it may come before or after the dictionary.
   await expect
-    .poll(async () => (await requests()).map((r) => `${r.method} ${r.pathname}`))
-    .toEqual(['POST /api/user/getUserInfo', 'GET /api/public/dict', 'GET /push/stream']);
+    .poll(async () => (await requests()).map((r) => `${r.method} ${r.pathname}`).sort())
+    .toEqual([
+      'GET /api/public/dict',
+      'GET /push/stream',
+      'POST /api/public/checkUpgrade/web',
+      'POST /api/user/getUserInfo',
+    ]);
+  expect((await requests())[0]?.pathname).toBe('/api/user/getUserInfo');
   const stream = (await requests()).find((r) => r.pathname === '/push/stream');
   expect(stream?.query).toEqual({ alias: '', tags: 'tm' });
 
@@ -60,7 +67,7 @@ test('first start: consent, the five-tab shell, and no dialog after a reload', a
   await expect(tabPageTitle(page)).toHaveText('工单');
   for (const label of TABS) await expect(tab(page, label)).toBeVisible();
   await expect(consentTitle(page)).toHaveCount(0);
-  await expect.poll(async () => (await requests()).filter((r) => r.pathname !== '/push/stream').length).toBe(4);
+  await expect.poll(async () => (await requests()).filter((r) => r.pathname !== '/push/stream').length).toBe(6);
 });
 
 test('"不同意" closes the app', async ({ page }) => {
@@ -81,8 +88,8 @@ test('a tap outside the dialog goes on without consent and asks again on the nex
 
   await expect(tabPageTitle(page)).toHaveText('工单');
   await expect
-    .poll(async () => (await requests()).map((r) => r.pathname))
-    .toEqual(['/api/user/getUserInfo', '/api/public/dict']);
+    .poll(async () => (await requests()).map((r) => r.pathname).sort())
+    .toEqual(['/api/public/checkUpgrade/web', '/api/public/dict', '/api/user/getUserInfo']);
 
   await page.reload();
   await expect(consentTitle(page)).toBeVisible();

@@ -14,17 +14,25 @@ describe('web pages in a browser', () => {
     expect(opened).toEqual([['https://docs.example.com/policy.html', '隐私政策']]);
   });
 
-  // eslint-disable-next-line no-restricted-syntax -- the address that must be refused
-  it.each(['javascript:alert(1)', 'data:text/html,x', 'file:///etc/passwd', 'blob:https://x/1', 'not a url'])(
-    'refuse %s',
-    async (url) => {
-      const browser = createWebInAppBrowser();
-      const opened: string[] = [];
-      browser.install((page) => {
-        opened.push(page);
-      });
-      await expect(browser.open(url)).rejects.toThrow();
-      expect(opened).toEqual([]);
-    },
-  );
+  it.each([
+    // eslint-disable-next-line no-restricted-syntax -- the address that must be refused
+    'javascript:alert(1)',
+    'data:text/html,x',
+    'file:///etc/passwd',
+    'blob:https://x/1',
+    'not a url',
+    // Plain http of another site opens only in the system browser, after a confirmation.
+    'http://docs.example.com/policy.html',
+    'https://localhost/',
+    'https://169.254.169.254/latest/meta-data/',
+    'https://2130706433/',
+  ])('refuse %s', async (url) => {
+    const browser = createWebInAppBrowser();
+    const opened: string[] = [];
+    browser.install((page) => {
+      opened.push(page);
+    });
+    await expect(browser.open(url)).rejects.toThrow();
+    expect(opened).toEqual([]);
+  });
 });
