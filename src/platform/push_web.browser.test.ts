@@ -51,9 +51,11 @@ describe('web push over the server event stream', () => {
     await deliveredOnce({ alias: otherLeader, title: 'b' });
     await expect.poll(() => browserSandbox.push({ alias: demoLeader })).toBe(0);
 
+    const titled = () => received.map((r) => r.event['title']).filter((title) => title !== undefined);
+    await expect.poll(titled).toEqual(['a', 'b']);
     push.stop();
     await expect.poll(() => browserSandbox.push({ tags: ['tm'] })).toBe(0);
-    expect(received.map((r) => r.event['title'])).toEqual(['a', 'b']);
+    expect(titled()).toEqual(['a', 'b']);
   });
 
   it('reconnects without the alias once it is cleared: private messages to it stop, tags go on', async () => {
@@ -66,7 +68,11 @@ describe('web push over the server event stream', () => {
 
     await expect.poll(() => browserSandbox.push({ event: 'message', alias: demoLeader })).toBe(0);
     await deliveredOnce({ tags: ['tm'], title: 'public' });
-    expect(received.map((r) => r.event['title'])).toEqual(['private', 'public']);
+    // Delivered by the server is not yet handled by the page: wait for the handler. Untitled probes sent
+    // while the old stream was still closing do not count.
+    await expect
+      .poll(() => received.map((r) => r.event['title']).filter((title) => title !== undefined))
+      .toEqual(['private', 'public']);
   });
 });
 
