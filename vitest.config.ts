@@ -18,6 +18,35 @@ export default defineConfig({
       },
       {
         plugins: [react()],
+        // Every dependency the app can load is optimised up front: one found mid-run (behind a lazy page
+        // or a platform chunk) makes Vite re-optimise and the runner end up with two copies of a module
+        // (a second React, or a UI kit whose dialogs no longer unmount).
+        optimizeDeps: {
+          include: [
+            'react',
+            'react-dom',
+            'react-dom/client',
+            'react-redux',
+            'redux',
+            'antd-mobile',
+            'antd-mobile/es/locales/zh-CN',
+            'antd-mobile-icons',
+            'date-fns',
+            'lunar-typescript',
+            'react-virtuoso',
+            'spark-md5',
+            '@capacitor/core',
+            '@capacitor/app',
+            '@capacitor/browser',
+            '@capacitor/camera',
+            '@capacitor/device',
+            '@capacitor/filesystem',
+            '@capacitor/preferences',
+            '@capacitor/screen-orientation',
+            '@capawesome-team/capacitor-file-opener',
+            '@aparajita/capacitor-secure-storage',
+          ],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}', 'test/**/*.browser.test.{ts,tsx}'],

@@ -2,7 +2,10 @@
  * Compression of a large photo in Chromium: how long it takes and whether it holds up the UI thread
  * (tasks over 50 ms seen by `PerformanceObserver('longtask')`, and the longest gap between animation
  * frames). The compressor is loaded from its source through a Vite dev server of its own, so the figures
- * describe exactly the module the app ships (worker included). Run alone: `npx tsx bench/compress.bench.ts`.
+ * describe exactly the module the app ships (worker included). The measured runs have the CPU slowed 4×, like a
+ * mid-range phone, and the same decode, scale and encode is also timed on the main thread: the ratio of the two
+ * times, and the long tasks the main-thread variant causes, are what the worker buys. Run alone:
+ * `npx tsx bench/compress.bench.ts`.
  */
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright';
@@ -12,6 +15,8 @@ import { median, round } from './stats';
 
 const PAGE_PATH = '/__compress-bench.html';
 const MEASURED_RUNS = 3;
+/** Chromium's CPU slowdown for the measured runs (DevTools' "4× slowdown"). */
+const CPU_SLOWDOWN = 4;
 /** Pixel size of the photo: a 12-megapixel phone camera. */
 const PHOTO_WIDTH = 4000;
 const PHOTO_HEIGHT = 3000;
@@ -24,6 +29,25 @@ const PAGE = `<!doctype html><meta charset="utf-8"><title>compress bench</title>
 <script type="module">
   import { imageCompressAndGetFile } from '/src/mixin/ImageMixin.ts';
   import { photoFromBlob } from '/src/platform/photo_file.ts';
+  import { scaledSize } from '/src/platform/compressor_scale.ts';
+  import { compressionQuality } from '/src/util/image_quality.ts';
+  import { PHOTO_COMPRESS_SETTINGS } from '/src/platform/compressor.ts';
+
+  // The worker's steps, done on this thread instead: decode upright, scale, draw, encode.
+  async function compressOnMainThread(blob) {
+    const quality = compressionQuality(blob.size) ?? 100;
+    const decoded = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+    const size = scaledSize(decoded, PHOTO_COMPRESS_SETTINGS.minWidth, PHOTO_COMPRESS_SETTINGS.minHeight);
+    const canvas = document.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const context = canvas.getContext('2d');
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, size.width, size.height);
+    context.drawImage(decoded, 0, 0, size.width, size.height);
+    decoded.close();
+    return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality / 100));
+  }
 
   async function makePhoto(width, height) {
     const canvas = new OffscreenCanvas(width, height);
@@ -43,7 +67,7 @@ const PAGE = `<!doctype html><meta charset="utf-8"><title>compress bench</title>
     return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
   }
 
-  async function run(width, height) {
+  async function run(width, height, where) {
     const photo = await makePhoto(width, height);
     await new Promise((resolve) => setTimeout(resolve, 200));
     const longTasks = [];
@@ -61,7 +85,10 @@ const PAGE = `<!doctype html><meta charset="utf-8"><title>compress bench</title>
     };
     requestAnimationFrame(onFrame);
     const started = performance.now();
-    const out = await imageCompressAndGetFile(photoFromBlob(photo, 'DCIM/Camera/IMG_4000.jpg'));
+    const out =
+      where === 'main'
+        ? await compressOnMainThread(photo)
+        : await imageCompressAndGetFile(photoFromBlob(photo, 'DCIM/Camera/IMG_4000.jpg'));
     const compressMs = performance.now() - started;
     await new Promise((resolve) => setTimeout(resolve, 100));
     watching = false;
@@ -118,8 +145,10 @@ interface RunFigures {
   maxFrameGapMs: number;
 }
 
-function runInPage(page: Page): Promise<RunFigures> {
-  return page.evaluate(`window.__compressBench.run(${PHOTO_WIDTH}, ${PHOTO_HEIGHT})`) as Promise<RunFigures>;
+function runInPage(page: Page, where: 'worker' | 'main' = 'worker'): Promise<RunFigures> {
+  return page.evaluate(
+    `window.__compressBench.run(${PHOTO_WIDTH}, ${PHOTO_HEIGHT}, '${where}')`,
+  ) as Promise<RunFigures>;
 }
 
 /** `baseUrl` (the app under test) is not needed: the compressor comes from its own dev server. */
@@ -132,19 +161,35 @@ export async function benchCompression(_baseUrl: string, chromiumPath: string): 
     await page.waitForFunction(() => '__compressBench' in window, undefined, { timeout: 60_000 });
     // The first run also starts the worker and loads its module; it is not counted.
     const warmUp = await runInPage(page);
+    await runInPage(page, 'main');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const runs: RunFigures[] = [];
-    for (let i = 0; i < MEASURED_RUNS; i += 1) runs.push(await runInPage(page));
-    const pick = (key: keyof RunFigures) => runs.map((run) => run[key]);
+    const mainRuns: RunFigures[] = [];
+    for (let i = 0; i < MEASURED_RUNS; i += 1) {
+      runs.push(await runInPage(page));
+      mainRuns.push(await runInPage(page, 'main'));
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const pick = (key: keyof RunFigures, from = runs) => from.map((run) => run[key]);
+    const workerMs = median(pick('compressMs')) ?? 0;
+    const mainMs = median(pick('compressMs', mainRuns)) ?? 0;
     return {
       'photo pixels (MP)': (PHOTO_WIDTH * PHOTO_HEIGHT) / 1e6,
       'photo KB': round((runs[0]?.inputBytes ?? 0) / 1024) ?? 0,
       'compressed KB': round((runs[0]?.outputBytes ?? 0) / 1024) ?? 0,
-      'first compression ms (worker start)': round(warmUp.compressMs) ?? 0,
-      [`compression ms (median of ${MEASURED_RUNS})`]: round(median(pick('compressMs'))) ?? 0,
-      'long tasks during compression (all runs)': pick('longTasks').reduce((sum, n) => sum + n, 0),
-      'longest task ms': round(Math.max(0, ...pick('longestTaskMs'))) ?? 0,
-      'long task total ms (median)': round(median(pick('longTaskTotalMs'))) ?? 0,
-      'longest frame gap ms': round(Math.max(...pick('maxFrameGapMs'))) ?? 0,
+      'CPU slowdown (measured runs)': CPU_SLOWDOWN,
+      'first compression ms (worker start, no slowdown)': round(warmUp.compressMs) ?? 0,
+      [`worker: compression ms (median of ${MEASURED_RUNS})`]: round(workerMs) ?? 0,
+      'worker: long tasks during compression (all runs)': pick('longTasks').reduce((sum, n) => sum + n, 0),
+      'worker: longest task ms': round(Math.max(0, ...pick('longestTaskMs'))) ?? 0,
+      'worker: long task total ms (median)': round(median(pick('longTaskTotalMs'))) ?? 0,
+      'worker: longest frame gap ms': round(Math.max(...pick('maxFrameGapMs'))) ?? 0,
+      [`main thread: compression ms (median of ${MEASURED_RUNS})`]: round(mainMs) ?? 0,
+      'main thread: long tasks (all runs)': pick('longTasks', mainRuns).reduce((sum, n) => sum + n, 0),
+      'main thread: longest task ms': round(Math.max(0, ...pick('longestTaskMs', mainRuns))) ?? 0,
+      'main thread: longest frame gap ms': round(Math.max(...pick('maxFrameGapMs', mainRuns))) ?? 0,
+      'worker time / main-thread time': workerMs > 0 && mainMs > 0 ? (round(workerMs / mainMs, 2) ?? 0) : 0,
     };
   } finally {
     await browser.close();

@@ -32,7 +32,16 @@ async function watchViolations(page: Page): Promise<() => Promise<Violation[]>> 
 }
 
 const tab = (page: Page, label: string) => page.locator('.adm-tab-bar-item').filter({ hasText: label });
-const tabPageTitle = (page: Page) => page.locator('.tm-home__page .adm-nav-bar-title');
+/** The market draws its own title bar; the other tabs use the kit's. */
+const tabPageTitle = (page: Page) => page.locator('.tm-home__page').locator('h1, .adm-nav-bar-title').first();
+/** Each tab's own title. */
+const TITLES: Record<string, string> = {
+  工单: '工单市场',
+  工作: '工作',
+  培训: '培训&学习',
+  服务: '服务',
+  我的: '我的',
+};
 
 test('every screen runs under the content policy without one refusal, signed out and signed in', async ({
   page,
@@ -46,17 +55,17 @@ test('every screen runs under the content policy without one refusal, signed out
   await page.getByRole('button', { name: '同意', exact: true }).tap();
   for (const label of TABS) {
     await tab(page, label).tap();
-    await expect(tabPageTitle(page)).toHaveText(label);
+    await expect(tabPageTitle(page)).toHaveText(TITLES[label] ?? label);
   }
 
   const cookie = await sandboxControls(base()).login(DEMO_PHONE);
   const [name = '', value = ''] = cookie.split(';')[0]?.split('=') ?? [];
   await context.addCookies([{ name, value, url: base() }]);
   await page.reload();
-  await expect(tabPageTitle(page)).toHaveText('工单');
+  await expect(tabPageTitle(page)).toHaveText('工单市场');
   for (const label of TABS) {
     await tab(page, label).tap();
-    await expect(tabPageTitle(page)).toHaveText(label);
+    await expect(tabPageTitle(page)).toHaveText(TITLES[label] ?? label);
   }
 
   expect(await violations()).toEqual([]);

@@ -23,15 +23,19 @@ async function startApp(page: Page) {
         (r.pathname.startsWith('/api/') || r.pathname.startsWith('/push/')) &&
         (r.headers['referer'] ?? '').includes(mark),
     );
-  return { requests };
+  /** Start-up's own requests, without the loads of the tab pages shown. */
+  const startupRequests = async () =>
+    (await requests()).filter((r) => !/^\/api\/(ticket|training|support|team|plan)\//.test(r.pathname));
+  return { requests, startupRequests };
 }
 
 const consentTitle = (page: Page) => page.getByText('《用户服务政策和隐私协议》');
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
-const tabPageTitle = (page: Page) => page.locator('.tm-home__page .adm-nav-bar-title');
+/** The market draws its own title bar; the other tabs use the kit's. */
+const tabPageTitle = (page: Page) => page.locator('.tm-home__page').locator('h1, .adm-nav-bar-title').first();
 
 test('first start: consent, the five-tab shell, and no dialog after a reload', async ({ page }) => {
-  const { requests } = await startApp(page);
+  const { requests, startupRequests } = await startApp(page);
 
   await expect(consentTitle(page)).toBeVisible();
   await expect(page.getByText('《服务协议》')).toBeVisible();
@@ -42,32 +46,37 @@ test('first start: consent, the five-tab shell, and no dialog after a reload', a
 
   await expect(consentTitle(page)).toBeHidden();
   for (const label of TABS) await expect(tab(page, label)).toBeVisible();
-  await expect(tabPageTitle(page)).toHaveText('工单');
+  await expect(tabPageTitle(page)).toHaveText('工单市场');
 
   await tab(page, '培训').tap();
-  await expect(tabPageTitle(page)).toHaveText('培训');
+  await expect(tabPageTitle(page)).toHaveText('培训&学习');
   await tab(page, '我的').tap();
   await expect(tabPageTitle(page)).toHaveText('我的');
 
-  // The upgrade check waits only for the user load, so it may come before or after the dictionary.
+  // Start-up's own requests (the tabs visited load their lists beside them). The upgrade check waits only
+  // for the user load, so it may come before or after the dictionary; it names the phone's system.
   await expect
-    .poll(async () => (await requests()).map((r) => `${r.method} ${r.pathname}`).sort())
+    .poll(async () =>
+      (await startupRequests())
+        .map((r) => `${r.method} ${r.pathname.replace(/checkUpgrade\/\w+$/, 'checkUpgrade/{os}')}`)
+        .sort(),
+    )
     .toEqual([
       'GET /api/public/dict',
       'GET /push/stream',
-      'POST /api/public/checkUpgrade/web',
+      'POST /api/public/checkUpgrade/{os}',
       'POST /api/user/getUserInfo',
     ]);
-  expect((await requests())[0]?.pathname).toBe('/api/user/getUserInfo');
+  expect((await startupRequests())[0]?.pathname).toBe('/api/user/getUserInfo');
   const stream = (await requests()).find((r) => r.pathname === '/push/stream');
   expect(stream?.query).toEqual({ alias: '', tags: 'tm' });
 
   await page.reload();
 
-  await expect(tabPageTitle(page)).toHaveText('工单');
+  await expect(tabPageTitle(page)).toHaveText('工单市场');
   for (const label of TABS) await expect(tab(page, label)).toBeVisible();
   await expect(consentTitle(page)).toHaveCount(0);
-  await expect.poll(async () => (await requests()).filter((r) => r.pathname !== '/push/stream').length).toBe(6);
+  await expect.poll(async () => (await startupRequests()).filter((r) => r.pathname !== '/push/stream').length).toBe(6);
 });
 
 test('"不同意" closes the app', async ({ page }) => {
@@ -81,15 +90,17 @@ test('"不同意" closes the app', async ({ page }) => {
 });
 
 test('a tap outside the dialog goes on without consent and asks again on the next start', async ({ page }) => {
-  const { requests } = await startApp(page);
+  const { startupRequests } = await startApp(page);
   await expect(consentTitle(page)).toBeVisible();
 
   await page.locator('.adm-center-popup-mask').tap({ position: { x: 10, y: 10 } });
 
-  await expect(tabPageTitle(page)).toHaveText('工单');
+  await expect(tabPageTitle(page)).toHaveText('工单市场');
   await expect
-    .poll(async () => (await requests()).map((r) => r.pathname).sort())
-    .toEqual(['/api/public/checkUpgrade/web', '/api/public/dict', '/api/user/getUserInfo']);
+    .poll(async () =>
+      (await startupRequests()).map((r) => r.pathname.replace(/checkUpgrade\/\w+$/, 'checkUpgrade')).sort(),
+    )
+    .toEqual(['/api/public/checkUpgrade', '/api/public/dict', '/api/user/getUserInfo']);
 
   await page.reload();
   await expect(consentTitle(page)).toBeVisible();

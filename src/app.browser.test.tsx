@@ -41,6 +41,8 @@ function recordingPush() {
 }
 
 const types = (actions: { type: string }[]) => actions.map((a) => a.type);
+/** Start-up's own steps: the market tab, shown first, loads its list beside them. */
+const startupSteps = (actions: { type: string }[]) => types(actions).filter((type) => type !== 'GetTicketListAction');
 
 describe('start-up', () => {
   let app: ReturnType<typeof mountApp> | undefined;
@@ -73,22 +75,26 @@ describe('start-up', () => {
       'tags tm',
       'handlers',
     ]);
-    expect(types(dispatched)).toEqual(['GetUserInfoAction', 'InitDataListAction']);
+    expect(startupSteps(dispatched)).toEqual(['GetUserInfoAction', 'InitDataListAction']);
     const state = store.getState();
     expect(state.user).toBeUndefined();
     expect(state.cityList?.length).toBeGreaterThan(0);
     expect(state.pushService).toBe(push.service);
 
-    // The upgrade check, which runs beside the dictionaries, has a test of its own.
-    const requests = (await browserSandbox.requests('/api/')).filter((r) => !r.pathname.includes('checkUpgrade'));
+    // The upgrade check, which runs beside the dictionaries, has a test of its own; the market tab loads
+    // its list beside start-up.
+    const requests = (await browserSandbox.requests('/api/')).filter(
+      (r) => !r.pathname.includes('checkUpgrade') && !r.pathname.startsWith('/api/ticket/'),
+    );
     expect(requests.map((r) => r.pathname)).toEqual(['/api/user/getUserInfo', '/api/public/dict']);
 
     // Received and opened notifications both ask for the market's first page; a custom message does nothing.
     const handler = push.handlers[0] as Required<PushHandlers>;
+    const before = dispatched.length;
     handler.onReceiveNotification({});
     handler.onOpenNotification({});
     handler.onReceiveMessage({});
-    const refreshes = dispatched.slice(2) as GetTicketListAction[];
+    const refreshes = dispatched.slice(before) as GetTicketListAction[];
     expect(types(refreshes)).toEqual(['GetTicketListAction', 'GetTicketListAction']);
     expect(refreshes.every((a) => a.lastId === undefined && a.isLast === undefined)).toBe(true);
   });
@@ -159,7 +165,7 @@ describe('start-up', () => {
     history.back();
 
     await expect.element(page.getByText('培训')).toBeVisible();
-    await expect.poll(() => types(dispatched)).toEqual(['GetUserInfoAction', 'InitDataListAction']);
+    await expect.poll(() => startupSteps(dispatched)).toEqual(['GetUserInfoAction', 'InitDataListAction']);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(push.calls).toEqual([]);
     expect(store.getState().pushService).toBeUndefined();
@@ -175,13 +181,13 @@ describe('start-up', () => {
     app = mountApp(<InitWidget />, store);
 
     await expect.element(page.getByText('培训')).toBeVisible();
-    await expect.poll(() => types(dispatched)).toEqual(['GetUserInfoAction']);
+    await expect.poll(() => startupSteps(dispatched)).toEqual(['GetUserInfoAction']);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(types(dispatched)).toEqual(['GetUserInfoAction']);
+    expect(startupSteps(dispatched)).toEqual(['GetUserInfoAction']);
     expect(push.calls).toEqual([]);
 
-    await userEvent.click(page.getByText('培训', { exact: true }).last());
-    await expect.poll(() => document.querySelector('.tm-home__page .adm-nav-bar-title')?.textContent).toBe('培训');
+    await userEvent.click(page.getByRole('tab', { name: '培训' }));
+    await expect.poll(() => document.querySelector('.tm-home__page .adm-nav-bar-title')?.textContent).toBe('培训&学习');
   });
 
   it('a notification from the push stream refreshes the market list', async () => {

@@ -5,13 +5,22 @@ import { Provider } from 'react-redux';
 import { GetTicketListAction } from './actions/ticket_action';
 import { GetUserInfoAction, InitDataListAction } from './actions/user_action';
 import { TERMS_AGREED, TERMS_KEY, TermsAndPolicy } from './components/TermsAndPolicy';
+import { LoginView } from './components/login';
+import { openWebPage } from './components/WebView';
 import { config } from './config';
 import { Home } from './containers/home';
+import { installLoginView } from './mixin/LoginMixin';
+import { installWebPageOpener } from './platform/in_app_browser';
 import { debugLog } from './platform/log';
 import { NavigatorHost, routeObserver } from './platform/navigator';
 import { preferences } from './platform/preferences';
 import { pushService, type PushService } from './platform/push';
 import { providerStore, useAppStore, type AppStore } from './store';
+
+// The login gate opens this view; the mixin below the components cannot import it itself.
+installLoginView(LoginView);
+// In browsers the in-app browser shows pages in our own web view page (the packaged app uses the native one).
+installWebPageOpener((url, title) => openWebPage(url, title ?? ''));
 
 /** Where a tap keeps the keyboard: text fields, including antd-mobile's wrappers around them. */
 const TEXT_FIELD =

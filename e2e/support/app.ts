@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { DEMO_PHONE, sandboxControls, SESSION_COOKIE, type RecordedRequest } from '../../sandbox/testing';
+import { apiCall, DEMO_PHONE, sandboxControls, SESSION_COOKIE, type RecordedRequest } from '../../sandbox/testing';
 
 /** The sandbox serving the built app (started by `e2e/global-setup.ts`). */
 export function baseUrl(): string {
@@ -18,12 +18,16 @@ export interface StartOptions {
   phone?: string;
 }
 
-/** Signs `phone` in for the browser context as if the leader had signed in earlier. */
-export async function signIn(context: BrowserContext, phone: string = DEMO_PHONE): Promise<void> {
+/** Signs `phone` in for the browser context as if the leader had signed in earlier; answers his user id. */
+export async function signIn(context: BrowserContext, phone: string = DEMO_PHONE): Promise<string> {
   const pair = await controls().login(phone);
   const value = pair.slice(pair.indexOf('=') + 1);
   const { hostname } = new URL(baseUrl());
   await context.addCookies([{ name: SESSION_COOKIE, value, domain: hostname, path: '/', httpOnly: true }]);
+  const answer = await apiCall<{ _id?: string }>(baseUrl(), 'POST', '/api/user/getUserInfo', { cookie: pair });
+  const id = answer.body?.data._id;
+  if (id === undefined) throw new Error(`the sandbox did not sign ${phone} in`);
+  return id;
 }
 
 /**

@@ -9,6 +9,8 @@ export const FAULT_KINDS = [
   'delay',
   /** The connection is destroyed without an answer. */
   'reset',
+  /** The request is carried out, then the connection is destroyed before the answer leaves. */
+  'resetAfter',
   /** HTTP 200 with an HTML body. */
   'notJson',
   /** The real answer with errno sent as the text "0". */

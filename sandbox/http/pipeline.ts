@@ -55,6 +55,13 @@ export function pipeline(sandbox: Sandbox): MiddlewareHandler<SandboxEnv> {
         return;
       }
       await next();
+      if (fault?.kind === 'resetAfter') {
+        // The server has acted; the client never learns it.
+        c.env?.incoming?.socket.destroy();
+        sandbox.info(`${c.req.method} ${pathname} → fault ${fault.kind}`);
+        c.res = new Response(null, { status: 500 });
+        return;
+      }
       if (fault !== undefined) c.res = await applyAfter(c.res, fault);
       sandbox.info(`${c.req.method} ${pathname} ${c.res.status} ${Date.now() - started}ms`);
     });

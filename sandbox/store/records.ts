@@ -194,6 +194,11 @@ export interface UpgradeSettings {
   DownloadUrl: string;
   /** Empty: the digest of the sandbox's own package. */
   ApkMd5: string;
+  /**
+   * Not part of the answer. Non-empty: only checks sent with this user id get these settings, every
+   * other client gets the defaults (so a test offering a build does not reach the journeys beside it).
+   */
+  ForUserId: string;
 }
 
 /** Every collection, as saved to disk and as accepted by the fixtures control. */

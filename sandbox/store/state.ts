@@ -28,6 +28,7 @@ export const DEFAULT_UPGRADE: UpgradeSettings = {
   AppUrl: '',
   DownloadUrl: '',
   ApkMd5: '',
+  ForUserId: '',
 };
 
 interface SmsCode {

@@ -1,4 +1,5 @@
 import type { CourseFamilyAction } from './course_action';
+import type { OutboxFamilyAction } from './outbox_action';
 import type { PlanFamilyAction } from './plan_action';
 import type { SupportFamilyAction } from './support_action';
 import type { TeamFamilyAction } from './team_action';
@@ -14,7 +15,8 @@ export type AppAction =
   | TicketFamilyAction
   | CourseFamilyAction
   | SupportFamilyAction
-  | TrainingFamilyAction;
+  | TrainingFamilyAction
+  | OutboxFamilyAction;
 
 export type AppActionType = AppAction['type'];
 export type ActionOf<T extends AppActionType> = Extract<AppAction, { type: T }>;

@@ -1,5 +1,27 @@
+import { Button, List } from 'antd-mobile';
+import { useRef, useState } from 'react';
+import {
+  CreateTeamAction,
+  DeleteTeamAction,
+  GetTeamListAction,
+  TeamListUserAction,
+  TeamRemoveUserAction,
+  UpdateTeamAction,
+} from '../actions/team_action';
+import { editTextDialog, pickCitiesDialog } from '../components/TeamFieldDialogs';
+import { presentMembers, removalQuestion, SwipeMemberRow } from '../components/TeamMembers';
+import { tellTeamOutcome } from '../components/team_outcome';
+import { confirm, DataBranches, dispatched, useLoad, useWriteGuard } from '../components/toolkit';
 import type { Team } from '../models/team';
-import { PlaceholderPage } from './placeholder_page';
+import type { User } from '../models/user';
+import { openPage, usePage } from '../platform/navigator';
+import { NavPage } from '../platform/navigator_page';
+import { overlay } from '../platform/overlay';
+import { useAppDispatch, useAppSelector, useAppStore } from '../store';
+import { formatDateTime } from '../util/dates';
+import { TeamAddUserPage } from './TeamAddUserPage';
+import { TeamUserInfoPage } from './TeamUserInfoPage';
+import './TeamInfoPage.css';
 
 export interface TeamInfoPageProps {
   mode: 'create' | 'update';
@@ -7,6 +29,217 @@ export interface TeamInfoPageProps {
   team?: Team;
 }
 
-export function TeamInfoPage(_props: TeamInfoPageProps) {
-  return <PlaceholderPage title="班组" />;
+type TextField = 'name' | 'descVirtue' | 'achievements';
+type DraftField = TextField | 'cities';
+
+const TEXT_FIELDS: { field: TextField; label: string; rows: number }[] = [
+  { field: 'name', label: '班组名称', rows: 1 },
+  { field: 'descVirtue', label: '优势简述', rows: 4 },
+  { field: 'achievements', label: '主要业绩', rows: 4 },
+];
+
+/** The checks of a creation, in order: the first one failing is the only one said. */
+const CREATION_CHECKS: { missing(team: Team): boolean; text: string }[] = [
+  { missing: (t) => !t.name, text: '请填写班组名称' },
+  { missing: (t) => t.cities.length === 0, text: '请选择接单城市' },
+  { missing: (t) => !t.descVirtue, text: '请填写优势简述' },
+  { missing: (t) => !t.achievements, text: '请填写主要业绩' },
+];
+
+function emptyTeam(): Team {
+  return { cities: [], workCategories: [] };
+}
+
+/** A field row: the label and ":" over the value, or "请填写" while there is none. */
+function getListTitle(label: string, value: string | undefined, onTap: () => void) {
+  return (
+    <List.Item key={label} title={`${label}:`} onClick={onTap}>
+      <span className="tm-team-info__value">{value === undefined || value === '' ? '请填写' : value}</span>
+    </List.Item>
+  );
+}
+
+/**
+ * One crew. In mode "create" the four fields are collected and sent by "创建班组/下一步"; in mode
+ * "update" each confirmed field dialog sends the changed crew at once. Dialogs edit a copy: the crew shown
+ * here (and in the crew list) changes only when the server accepted the change, and what was typed but
+ * not accepted comes back in the dialog the next time it opens.
+ */
+export function TeamInfoPage({ mode, team }: TeamInfoPageProps) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const page = usePage();
+  const [cityOptions] = useState(() => store.getState().cityList ?? []);
+  const [crew, setCrew] = useState<Team>(() => (mode === 'create' || team === undefined ? emptyTeam() : team));
+  const drafts = useRef<{ [K in DraftField]?: Team[K] }>({});
+  const [, runWrite] = useWriteGuard();
+  const updating = mode === 'update';
+  const actionWord = mode === 'create' ? '新建' : updating ? '修改' : ' ';
+  const confirmText = updating ? '确认提交' : '确认';
+
+  /** Sends the edited copy; answers whether the server accepted it (then the crew shown is its record). */
+  const submitUpdate = async (edited: Team): Promise<boolean> => {
+    const a = await dispatched(dispatch, UpdateTeamAction({ team: edited }));
+    const accepted = tellTeamOutcome(a, actionWord);
+    if (accepted) setCrew(a.team);
+    return accepted;
+  };
+
+  const editText = (field: TextField, label: string, rows: number) =>
+    runWrite(async () => {
+      const { confirmed, value } = await editTextDialog({
+        title: `${actionWord} ${label}`,
+        label,
+        initial: drafts.current[field] ?? crew[field] ?? '',
+        rows,
+        confirmText,
+      });
+      if (!updating) {
+        // Nothing is sent before the creation: what was typed stays in the new crew however the dialog closed.
+        setCrew((c) => ({ ...c, [field]: value }));
+        return;
+      }
+      drafts.current[field] = value;
+      if (confirmed && (await submitUpdate({ ...crew, [field]: value }))) delete drafts.current[field];
+    });
+
+  const editCities = () =>
+    runWrite(async () => {
+      const { confirmed, value } = await pickCitiesDialog({
+        cities: cityOptions,
+        selected: drafts.current.cities ?? crew.cities,
+        confirmText,
+      });
+      if (!updating) {
+        setCrew((c) => ({ ...c, cities: value }));
+        return;
+      }
+      drafts.current.cities = value;
+      if (confirmed && (await submitUpdate({ ...crew, cities: value }))) delete drafts.current.cities;
+    });
+
+  const deleteTeam = () =>
+    runWrite(async () => {
+      const sure = await confirm({ title: '确定删除班组? ', content: crew.name ?? '', confirmText, danger: true });
+      if (!sure) return;
+      const a = await dispatched(dispatch, DeleteTeamAction({ team: crew }));
+      if (a.statusCode !== 0) {
+        tellTeamOutcome(a, '删除');
+        return;
+      }
+      await dispatch(GetTeamListAction());
+      overlay().toast('删除成功');
+      page.close();
+    });
+
+  const create = () =>
+    runWrite(async () => {
+      const failed = CREATION_CHECKS.find((check) => check.missing(crew));
+      if (failed !== undefined) {
+        overlay().toast(failed.text);
+        return;
+      }
+      const a = await dispatched(dispatch, CreateTeamAction({ team: crew }));
+      // Only a crew the server sent back exists: without it there is nothing to add members to.
+      const created = a.statusCode === 0 && a.team !== crew && a.team?.id !== undefined ? a.team : undefined;
+      if (!tellTeamOutcome(a, '创建', created !== undefined) || created === undefined) return;
+      await dispatch(GetTeamListAction());
+      page.close();
+      void openPage(<TeamAddUserPage team={created} />);
+    });
+
+  return (
+    <NavPage
+      title="班组详情"
+      right={
+        mode === 'create' ? undefined : (
+          <Button className="tm-team-info__delete" fill="none" size="small" onClick={() => void deleteTeam()}>
+            X删除班组
+          </Button>
+        )
+      }
+    >
+      <List className="tm-team-info__fields">
+        {getListTitle('班组名称', crew.name, () => void editText('name', '班组名称', 1))}
+        {getListTitle(
+          '接单城市',
+          crew.cities.length === 0 ? undefined : crew.cities.join(','),
+          () => void editCities(),
+        )}
+        {TEXT_FIELDS.filter((f) => f.field !== 'name').map(({ field, label, rows }) =>
+          getListTitle(label, crew[field], () => void editText(field, label, rows)),
+        )}
+        {mode === 'create' ? null : (
+          <List.Item title="创建时间" arrowIcon={false}>
+            <span className="tm-team-info__value">
+              {crew.createAt === undefined ? '' : formatDateTime(crew.createAt)}
+            </span>
+          </List.Item>
+        )}
+      </List>
+      {mode === 'create' ? (
+        <div className="tm-team-info__footer">
+          <Button block color="primary" className="tm-team-info__create" onClick={() => void create()}>
+            创建班组/下一步
+          </Button>
+        </div>
+      ) : (
+        <TeamMembersSection crew={crew} />
+      )}
+    </NavPage>
+  );
+}
+
+/** The members of a crew on the server, with their swipe actions and "+添加成员". */
+function TeamMembersSection({ crew }: { crew: Team }) {
+  const dispatch = useAppDispatch();
+  const members = presentMembers(useAppSelector((s) => s.teamUserList));
+  const load = useLoad(() => dispatched(dispatch, TeamListUserAction({ team: crew })), {
+    isEmpty: () => members.length === 0,
+  });
+  const [, runWrite] = useWriteGuard();
+
+  const add = () => openPage(<TeamUserInfoPage team={crew} title="添加成员" />);
+  // The member page edits its own copy; the list shows the member the server keeps.
+  const modify = (member: User) =>
+    openPage(
+      <TeamUserInfoPage
+        team={crew}
+        user={{ ...member, workCategories: [...member.workCategories] }}
+        title="修改信息"
+      />,
+    );
+
+  const remove = (member: User) =>
+    runWrite(async () => {
+      const sure = await confirm({ title: '删除用户?', content: removalQuestion(member), confirmText: '确认' });
+      if (!sure) return;
+      const a = await dispatched(dispatch, TeamRemoveUserAction({ team: crew, user: member }));
+      overlay().toast(a.statusCode === 0 ? '删除成功' : `删除失败! ${a.statusText ?? ''}`);
+    });
+
+  return (
+    <section className="tm-team-info__members" aria-label="成员列表">
+      <div className="tm-team-info__members-head">
+        <span>成员列表:</span>
+        <Button fill="none" size="small" className="tm-team-info__add" onClick={() => void add()}>
+          +添加成员
+        </Button>
+      </div>
+      <DataBranches load={load} emptyText="暂无成员">
+        {() => (
+          <List>
+            {members.map((member, index) => (
+              <SwipeMemberRow
+                key={member.id ?? `member-${index}`}
+                member={member}
+                onRemove={(m) => void remove(m)}
+                onModify={(m) => void modify(m)}
+              />
+            ))}
+          </List>
+        )}
+      </DataBranches>
+    </section>
+  );
 }

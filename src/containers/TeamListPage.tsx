@@ -1,7 +1,49 @@
-import { PlaceholderPage } from './placeholder_page';
+import { Button, List } from 'antd-mobile';
+import { GetTeamListAction } from '../actions/team_action';
+import { DataBranches, dispatched, useLoad } from '../components/toolkit';
+import type { Team } from '../models/team';
+import { openPage } from '../platform/navigator';
+import { NavPage } from '../platform/navigator_page';
+import { useAppDispatch, useAppSelector } from '../store';
+import { TeamInfoPage } from './TeamInfoPage';
+import './TeamListPage.css';
 
 export type TeamListPageProps = Record<string, never>;
 
+const NO_TEAMS: Team[] = [];
+
+/**
+ * The leader's crews. The rows are the state's crew list: the detail page keeps it up to date (a change
+ * the server accepted, a creation, a deletion), so nothing is reloaded when it closes.
+ */
 export function TeamListPage(_props: TeamListPageProps) {
-  return <PlaceholderPage title="班组管理" />;
+  const dispatch = useAppDispatch();
+  const teams = useAppSelector((s) => s.teamList) ?? NO_TEAMS;
+  const load = useLoad(() => dispatched(dispatch, GetTeamListAction()), { isEmpty: () => teams.length === 0 });
+
+  const create = () => openPage(<TeamInfoPage mode="create" />);
+  const open = (team: Team) => openPage(<TeamInfoPage mode="update" team={team} />);
+
+  return (
+    <NavPage
+      title="班组列表"
+      right={
+        <Button className="tm-team-list__create" fill="none" size="small" onClick={() => void create()}>
+          +创建班组
+        </Button>
+      }
+    >
+      <DataBranches load={load} emptyText="暂无班组">
+        {() => (
+          <List className="tm-team-list">
+            {teams.map((team, index) => (
+              <List.Item key={team.id ?? `team-${index}`} onClick={() => void open(team)}>
+                {team.name ?? ''}
+              </List.Item>
+            ))}
+          </List>
+        )}
+      </DataBranches>
+    </NavPage>
+  );
 }

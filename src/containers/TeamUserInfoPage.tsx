@@ -1,6 +1,24 @@
+import { Button, Input, List, type ButtonRef } from 'antd-mobile';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { TeamAddUserAction, TeamListUserAction, TeamUpdateUserAction } from '../actions/team_action';
+import { GetUserInfoAction, UpdateUserInfoAction } from '../actions/user_action';
+import { idcardOcrFaceInBaidu, OcrError, type CardReading } from '../apis/ocr_api';
+import { UploadApi, type CardSide } from '../apis/upload_api';
+import { showPhotoSourceSheet } from '../components/PhotoSourceSheet';
+import { ProgressDialog } from '../components/ProgressDialog';
+import { showSelectWorkCategroy } from '../components/SelectWorkCategory';
+import { dispatched, useWriteGuard } from '../components/toolkit';
 import type { Team } from '../models/team';
 import type { User } from '../models/user';
-import { PlaceholderPage } from './placeholder_page';
+import { HttpExchangeError } from '../platform/http';
+import { debugLog } from '../platform/log';
+import { usePage } from '../platform/navigator';
+import { NavPage } from '../platform/navigator_page';
+import { overlay } from '../platform/overlay';
+import type { PhotoFile } from '../platform/photo_file';
+import { useAppDispatch, useAppStore } from '../store';
+import { normalizeCardId, UsercardUtil } from '../util/UsercardUtil';
+import './TeamUserInfoPage.css';
 
 export interface TeamUserInfoPageProps {
   /** The crew the member belongs to; absent when the signed-in leader verifies himself. */
@@ -11,6 +29,268 @@ export interface TeamUserInfoPageProps {
   title: string;
 }
 
-export function TeamUserInfoPage(_props: TeamUserInfoPageProps) {
-  return <PlaceholderPage title="实名认证" />;
+type Action = UpdateUserInfoAction | TeamUpdateUserAction | TeamAddUserAction;
+
+const present = (text: string | undefined): text is string => text !== undefined && text !== '';
+
+/** An object address for a picked photo, given back when the photo is replaced or the page closes. */
+function usePhotoUrl(photo: PhotoFile | undefined): string | undefined {
+  const [url, setUrl] = useState<string>();
+  useEffect(() => {
+    if (photo === undefined) return undefined;
+    const made = URL.createObjectURL(photo.blob);
+    setUrl(made);
+    return () => {
+      URL.revokeObjectURL(made);
+      setUrl(undefined);
+    };
+  }, [photo]);
+  return url;
+}
+
+function PhotoFrame(props: { label: string; photo: PhotoFile | undefined; onTap(): void }) {
+  const url = usePhotoUrl(props.photo);
+  return (
+    <button type="button" className="tm-user-info__frame" aria-label={props.label} onClick={props.onTap}>
+      {url === undefined ? props.label : <img className="tm-user-info__photo" src={url} alt={props.label} />}
+    </button>
+  );
+}
+
+/** The toast for a failed recognition: the error's text when it is one of ours or the transport's. */
+function failureText(error: unknown): string {
+  if (error instanceof OcrError) return `识别失败! ${error.message}`;
+  if (error instanceof HttpExchangeError) return '识别失败! 网络异常';
+  return '识别失败';
+}
+
+/**
+ * One person's real-name data: adding a member (a crew, no person), changing a member (both), or the
+ * signed-in leader verifying himself (a person, no crew). A front photo of the ID card is read by the OCR
+ * service and fills the name and number; each recognised photo is stored through the upload with OCR.
+ * The page edits its own values: the person handed in is never changed.
+ */
+export function TeamUserInfoPage({ team, user, title }: TeamUserInfoPageProps) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const page = usePage();
+  const [name, setName] = useState(user?.name ?? '');
+  const [number, setNumber] = useState(user?.number ?? '');
+  const [phone, setPhone] = useState(user?.phone ?? '');
+  // The selector changes this list in place; it is the page's own copy.
+  const [categories] = useState<string[]>(() => [...(user?.workCategories ?? [])]);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [categoryOptions] = useState(() => store.getState().workCategoryList ?? []);
+  const [frontPhoto, setFrontPhoto] = useState<PhotoFile>();
+  const [backPhoto, setBackPhoto] = useState<PhotoFile>();
+  const frontPath = useRef<string>(undefined);
+  const backPath = useRef<string>(undefined);
+  const [uploads] = useState(() => new UploadApi());
+  const submitButton = useRef<ButtonRef>(null);
+  const [saving, runSave] = useWriteGuard();
+  const [, runRecognition] = useWriteGuard();
+
+  const nameLocked = user !== undefined && present(user.name);
+  const numberLocked = user !== undefined && present(user.number);
+  const photosHidden = nameLocked && numberLocked;
+
+  /** Applies a recognition to the form; answers the toast. A photo that is no ID card changes nothing. */
+  const apply = (side: CardSide, photo: PhotoFile, reading: CardReading): string => {
+    if (!reading.recognised) return '识别失败';
+    if (reading.uploadRefusal !== undefined) return `识别失败! ${reading.uploadRefusal}`;
+    if (side === 'front') {
+      // Locked fields keep the values the server holds.
+      if (!nameLocked && reading.front !== undefined) setName(reading.front.name);
+      if (!numberLocked && reading.front?.number !== undefined) setNumber(normalizeCardId(reading.front.number));
+      frontPath.current = reading.path;
+      setFrontPhoto(photo);
+    } else {
+      backPath.current = reading.path;
+      setBackPhoto(photo);
+    }
+    return '识别成功';
+  };
+
+  const recognize = (side: CardSide) =>
+    runRecognition(async () => {
+      let photo: PhotoFile | undefined;
+      try {
+        photo = await showPhotoSourceSheet();
+      } catch (error) {
+        debugLog('photo pick failed', error instanceof Error ? error.name : 'unknown');
+        overlay().toast('无法获取照片');
+        return;
+      }
+      if (photo === undefined) return;
+      ProgressDialog.showProgress();
+      let message: string;
+      try {
+        message = apply(side, photo, await idcardOcrFaceInBaidu(photo, side, uploads, user?.id));
+      } catch (error) {
+        debugLog('id card recognition failed', side, error instanceof Error ? error.name : 'unknown');
+        message = failureText(error);
+      } finally {
+        ProgressDialog.dismiss();
+      }
+      overlay().toast(message);
+    });
+
+  const selectCategories = async () => {
+    await showSelectWorkCategroy({
+      title: '选择工种',
+      options: categoryOptions,
+      selected: categories,
+      submitFunc: async () => {
+        redraw();
+        submitButton.current?.nativeElement?.focus();
+        return false;
+      },
+    });
+    redraw();
+  };
+
+  /** The first check that fails, in order, or undefined. */
+  const failedCheck = (): string | undefined => {
+    if (!present(phone)) return '请填写手机号';
+    if (!present(name)) return '请填写姓名';
+    if (!present(number)) return '请填写身份证号';
+    if (categories.length === 0) return '请填选择工种';
+    if (!UsercardUtil.verifyCardId(number)) return '身份证号不合法';
+    return undefined;
+  };
+
+  /** Sends the save of this page's purpose; answers the action whose outcome decides. */
+  const send = async (): Promise<Action | undefined> => {
+    const cardId = normalizeCardId(number);
+    const pictures = { userCardPicFront: frontPath.current, userCardPicBack: backPath.current };
+    if (user !== undefined && team === undefined) {
+      const edited: User = { id: user.id, phone, name, number: cardId, workCategories: [...categories], ...pictures };
+      return dispatched(dispatch, UpdateUserInfoAction({ user: edited }));
+    }
+    if (user !== undefined && team !== undefined) {
+      // Name and number go only while the member has none yet; the server keeps verified ones.
+      const edited: User = {
+        id: user.id,
+        phone,
+        workCategories: [...categories],
+        ...(nameLocked ? {} : { name }),
+        ...(numberLocked ? {} : { number: cardId }),
+        ...pictures,
+      };
+      const saved = await dispatched(dispatch, UpdateUserInfoAction({ user: edited }));
+      // A refusal is reported as it is: the same change is not sent a second time.
+      if (saved.statusCode !== 0) return saved;
+      return dispatched(dispatch, TeamUpdateUserAction({ team, user: saved.user ?? edited, statusCode: 0 }));
+    }
+    if (team !== undefined) {
+      const added: User = { phone, name, number: cardId, workCategories: [...categories], ...pictures };
+      return dispatched(dispatch, TeamAddUserAction({ team, user: added }));
+    }
+    return undefined;
+  };
+
+  const submit = () =>
+    runSave(async () => {
+      const failed = failedCheck();
+      if (failed !== undefined) {
+        overlay().toast(failed);
+        return;
+      }
+      const action = await send();
+      if (action === undefined) return;
+      // Also puts the signed-in user back in the state after a member's record passed through it.
+      await dispatch(GetUserInfoAction());
+      if (action.statusCode !== 0) {
+        if (action.statusCode !== undefined) {
+          overlay().toast(action.statusText ? `提交失败,${action.statusText}` : '提交失败');
+        }
+        return;
+      }
+      overlay().toast('提交成功');
+      if (team !== undefined) await dispatch(TeamListUserAction({ team }));
+      page.close(true);
+    });
+
+  // A read-only field lets taps through to its row (the UI kit turns its pointer events off).
+  const locked = () => overlay().toast('不能修改');
+
+  return (
+    <NavPage title={title}>
+      <form
+        className="tm-user-info"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void submit();
+        }}
+      >
+        <List>
+          {team === undefined ? null : <List.Item>班组: {team.name ?? ''}</List.Item>}
+          {photosHidden ? null : (
+            <List.Item>
+              <div className="tm-user-info__photos">
+                <span className="tm-user-info__label">
+                  身份证
+                  <br />
+                  照片:
+                </span>
+                <div className="tm-user-info__frames">
+                  <PhotoFrame label="身份证正面" photo={frontPhoto} onTap={() => void recognize('front')} />
+                  <PhotoFrame label="身份证反面" photo={backPhoto} onTap={() => void recognize('back')} />
+                </div>
+              </div>
+            </List.Item>
+          )}
+          <List.Item
+            prefix={<span className="tm-user-info__label">姓名:</span>}
+            onClick={nameLocked ? locked : undefined}
+            arrowIcon={false}
+          >
+            <Input
+              aria-label="姓名"
+              placeholder="姓名"
+              className={user === undefined ? undefined : 'tm-user-info__given'}
+              value={name}
+              readOnly={nameLocked}
+              onChange={setName}
+            />
+          </List.Item>
+          <List.Item
+            prefix={<span className="tm-user-info__label">身份证:</span>}
+            onClick={numberLocked ? locked : undefined}
+            arrowIcon={false}
+          >
+            <Input
+              aria-label="身份证号"
+              placeholder="身份证号"
+              className={user === undefined ? undefined : 'tm-user-info__given'}
+              value={number}
+              readOnly={numberLocked}
+              onChange={setNumber}
+            />
+          </List.Item>
+          <List.Item prefix={<span className="tm-user-info__label">手机号:</span>}>
+            <Input aria-label="手机号" placeholder="手机号" type="tel" value={phone} onChange={setPhone} />
+          </List.Item>
+          <List.Item
+            prefix={<span className="tm-user-info__label">工种:</span>}
+            onClick={() => void selectCategories()}
+          >
+            {categories.length === 0 ? '请选择' : categories.join(',')}
+          </List.Item>
+        </List>
+        <div className="tm-user-info__footer">
+          <Button
+            ref={submitButton}
+            block
+            color="primary"
+            type="submit"
+            className="tm-user-info__submit"
+            loading={saving}
+          >
+            {user === undefined ? '提交' : '保存'}
+          </Button>
+        </div>
+      </form>
+    </NavPage>
+  );
 }

@@ -1,12 +1,101 @@
+import { Button, List } from 'antd-mobile';
+import { useState } from 'react';
+import { GetUserPlanCountAction } from '../actions/plan_action';
+import { TeamListUserAction } from '../actions/team_action';
+import { memberDetail, memberTitle, presentMembers } from '../components/TeamMembers';
+import { DataBranches, dispatched, useLoad } from '../components/toolkit';
 import type { Team } from '../models/team';
 import type { Ticket } from '../models/ticket';
-import { PlaceholderPage } from './placeholder_page';
+import type { User } from '../models/user';
+import { openPage } from '../platform/navigator';
+import { NavPage } from '../platform/navigator_page';
+import { useAppDispatch, useAppStore } from '../store';
+import { TeamUserInfoPage } from './TeamUserInfoPage';
+import { UserPlanPage } from './UserPlanPage';
+import './TeamUserListPage.css';
 
 export interface TeamUserListPageProps {
   team: Team;
   ticket: Ticket;
 }
 
-export function TeamUserListPage(_props: TeamUserListPageProps) {
-  return <PlaceholderPage title="工作安排" />;
+/**
+ * The members of the crew working a ticket, each with the days planned for him on it. The counts are
+ * asked one member after another; a count the server did not give leaves the row's end empty.
+ */
+export function TeamUserListPage({ team, ticket }: TeamUserListPageProps) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const [members, setMembers] = useState<User[]>([]);
+  // Never cleared: each load overwrites the counts of the members it lists.
+  const [plannedDays, setPlannedDays] = useState<ReadonlyMap<string, number>>(new Map());
+  const ticketId = ticket?.id;
+
+  const load = useLoad(
+    async () => {
+      const a = await dispatched(
+        dispatch,
+        TeamListUserAction(ticketId === undefined ? { team } : { team, planDayCount: true, ticketId }),
+      );
+      const listed = presentMembers(a.userList);
+      setMembers(listed);
+      if (ticketId !== undefined) {
+        for (const member of listed) {
+          if (member.id === undefined) continue;
+          const userId = member.id;
+          const count = await dispatched(dispatch, GetUserPlanCountAction({ userId, ticketId }));
+          setPlannedDays((days) => {
+            const next = new Map(days);
+            if (count.planDayCount === undefined) next.delete(userId);
+            else next.set(userId, count.planDayCount);
+            return next;
+          });
+        }
+      }
+      return a;
+    },
+    { isEmpty: () => members.length === 0 },
+  );
+
+  const addMember = async () => {
+    const saved = await openPage<boolean>(<TeamUserInfoPage team={team} title="添加成员" />);
+    // The new member is listed; his planned days come with the next load.
+    if (saved === true) setMembers(presentMembers(store.getState().teamUserList));
+  };
+
+  const openPlan = async (member: User) => {
+    await openPage(<UserPlanPage user={member} ticket={ticket} />);
+    await load.reload();
+  };
+
+  return (
+    <NavPage
+      title="班组成员"
+      right={
+        <Button className="tm-team-users__add" fill="none" size="small" onClick={() => void addMember()}>
+          +添加成员
+        </Button>
+      }
+    >
+      <DataBranches load={load} emptyText="暂无成员">
+        {() => (
+          <List className="tm-team-users">
+            {members.map((member, index) => {
+              const days = member.id === undefined ? undefined : plannedDays.get(member.id);
+              return (
+                <List.Item
+                  key={member.id ?? `member-${index}`}
+                  description={memberDetail(member)}
+                  extra={<span className="tm-team-users__days">{days === undefined ? '' : `已安排 ${days} 天`}</span>}
+                  onClick={() => void openPlan(member)}
+                >
+                  {memberTitle(member)}
+                </List.Item>
+              );
+            })}
+          </List>
+        )}
+      </DataBranches>
+    </NavPage>
+  );
 }

@@ -1,12 +1,13 @@
-import type { Ticket } from '../models/ticket';
-import type { User } from '../models/user';
-import { PlaceholderPage } from './placeholder_page';
+import { lazyPage } from './lazy_page';
+import type { UserPlanPageProps } from './plan_page_props';
 
-export interface UserPlanPageProps {
-  user: User;
-  ticket: Ticket;
-}
+export type { UserPlanPageProps } from './plan_page_props';
 
-export function UserPlanPage(_props: UserPlanPageProps) {
-  return <PlaceholderPage title="工作计划" />;
-}
+/**
+ * The worker plan of one member on one ticket. Openers import this small module as usual; the page itself
+ * (with the calendar and its lunar library) loads when it is first opened.
+ */
+export const UserPlanPage = lazyPage<UserPlanPageProps>(
+  '工人计划',
+  async () => (await import('./UserPlanPage.view')).UserPlanPageView,
+);

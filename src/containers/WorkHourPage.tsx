@@ -1,12 +1,13 @@
-import type { Team } from '../models/team';
-import type { Ticket } from '../models/ticket';
-import { PlaceholderPage } from './placeholder_page';
+import { lazyPage } from './lazy_page';
+import type { WorkHourPageProps } from './plan_page_props';
 
-export interface WorkHourPageProps {
-  team: Team;
-  ticket: Ticket;
-}
+export type { WorkHourPageProps } from './plan_page_props';
 
-export function WorkHourPage(_props: WorkHourPageProps) {
-  return <PlaceholderPage title="考勤记录" />;
-}
+/**
+ * The attendance sheet of a ticket. Openers import this small module as usual; the page itself (with the
+ * calendar and its lunar library) loads when it is first opened.
+ */
+export const WorkHourPage = lazyPage<WorkHourPageProps>(
+  '考勤记录',
+  async () => (await import('./WorkHourPage.view')).WorkHourPageView,
+);

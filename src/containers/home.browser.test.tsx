@@ -4,7 +4,8 @@ import { mountApp } from '../../test/support/browser_app';
 import { Home } from './home';
 
 const tabPage = () => document.querySelector('.tm-home__page')?.firstElementChild ?? null;
-const tabTitle = () => tabPage()?.querySelector('.adm-nav-bar-title')?.textContent;
+/** The market draws its own title bar; the other tabs use the kit's. */
+const tabTitle = () => tabPage()?.querySelector('h1, .adm-nav-bar-title')?.textContent;
 
 describe('tab shell', () => {
   let app: ReturnType<typeof mountApp> | undefined;
@@ -16,7 +17,7 @@ describe('tab shell', () => {
 
   it('shows five labelled tabs in order, each at least 48 px tall, starting on the first', async () => {
     app = mountApp(<Home />);
-    await expect.element(page.getByText('工单').first()).toBeVisible();
+    await expect.element(page.getByRole('tab', { name: '工单' })).toBeVisible();
 
     const items = [...document.querySelectorAll('.adm-tab-bar-item')] as HTMLElement[];
     expect(items.map((item) => item.querySelector('.adm-tab-bar-item-title')?.textContent)).toEqual([
@@ -34,24 +35,24 @@ describe('tab shell', () => {
       false,
       false,
     ]);
-    expect(tabTitle()).toBe('工单');
+    expect(tabTitle()).toBe('工单市场');
   });
 
   it('builds only the selected tab, and a tab selected again is a new page', async () => {
     app = mountApp(<Home />);
-    const tab = (label: string) => page.getByText(label, { exact: true }).last();
+    const tab = (label: string) => page.getByRole('tab', { name: label });
 
     await userEvent.click(tab('培训'));
-    await expect.poll(tabTitle).toBe('培训');
+    await expect.poll(tabTitle).toBe('培训&学习');
     const firstTraining = tabPage();
     expect(document.querySelectorAll('.tm-home__page > *')).toHaveLength(1);
 
     await userEvent.click(tab('工单'));
-    await expect.poll(tabTitle).toBe('工单');
+    await expect.poll(tabTitle).toBe('工单市场');
     expect(firstTraining?.isConnected).toBe(false);
 
     await userEvent.click(tab('培训'));
-    await expect.poll(tabTitle).toBe('培训');
+    await expect.poll(tabTitle).toBe('培训&学习');
     expect(tabPage()).not.toBe(firstTraining);
 
     await userEvent.click(tab('我的'));

@@ -1,10 +1,196 @@
-import { NavBar } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
+import { FilterOutline } from 'antd-mobile-icons';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { GetTicketListAction } from '../actions/ticket_action';
+import type { ListFoot } from '../components/TicketCardList';
+import { confirm, DataBranches, dispatched, outcomeKind, useLoad } from '../components/toolkit';
+import { showLogin } from '../mixin/LoginMixin';
+import type { Ticket } from '../models/ticket';
+import { debugLog } from '../platform/log';
+import { openPage } from '../platform/navigator';
+import { overlay } from '../platform/overlay';
+import { useAppDispatch, useAppSelector, useAppStore } from '../store';
+import { lazyPage } from './lazy_page';
+import { LazyTeamUserInfoPage, LazyWorkTodoInfoPage } from './ticket_pages';
+import './market.css';
 
-/** The work market tab ("工单"). */
+// The card list (and its virtualiser) loads beside the first page's request, not before the title bar.
+const TicketCardList = lazy(() => import('../components/TicketCardList'));
+
+const LazyMarketFilterPage = lazyPage('报名工单', () => import('./MarketFilterPage').then((m) => m.MarketFilterPage));
+
+export const REFRESHED_TEXT = '刷新成功';
+export const VERIFY_FIRST_TITLE = '请点击确认,先进行身份验证';
+
+/** The paging of the market list: one page request at a time; only an empty page ends it. */
+interface Paging {
+  /** Id of the last ticket after which the server had no more. */
+  endAfter?: string;
+  /** Id of the last ticket whose next page failed to come. */
+  failedAfter?: string;
+  /** Id of the last ticket whose next page is on its way. */
+  loadingAfter?: string;
+}
+
+export function footOf(paging: Paging, lastId: string | undefined): ListFoot {
+  if (lastId === undefined) return 'idle';
+  if (paging.loadingAfter === lastId) return 'loading';
+  if (paging.failedAfter === lastId) return 'failed';
+  if (paging.endAfter === lastId) return 'end';
+  return 'idle';
+}
+
+/** The work market tab ("工单"): the published tickets, refreshed by a pull, paged by the last card. */
 export function WorkMarket() {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const tickets = useAppSelector((s) => s.ticketList) ?? [];
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [paging, setPaging] = useState<Paging>({});
+  const pageInFlight = useRef(false);
+
+  // initData: a fresh first page each time the tab is created; the list in the state shows meanwhile.
+  const load = useLoad(() => dispatched(dispatch, GetTicketListAction()), {
+    isEmpty: () => (store.getState().ticketList ?? []).length === 0,
+  });
+
+  const lastId = tickets.at(-1)?.id;
+  const foot = footOf(paging, lastId);
+
+  const getLastList = useCallback(
+    async (ticket: Ticket) => {
+      const after = ticket.id;
+      if (after === undefined || pageInFlight.current) return;
+      pageInFlight.current = true;
+      setPaging((p) => ({ ...p, loadingAfter: after, failedAfter: undefined }));
+      let next: Paging = {};
+      try {
+        const action = await dispatched(dispatch, GetTicketListAction({ lastId: after, isLast: true }));
+        const kind = outcomeKind(action);
+        if (kind === 'success' && (action.ticketList ?? []).length === 0) next = { endAfter: after };
+        else if (kind !== 'success') {
+          if (kind === 'refused' && action.statusText) overlay().toast(action.statusText);
+          next = { failedAfter: after };
+        }
+      } catch (error) {
+        debugLog('market page failed', error instanceof Error ? error.message : 'unknown');
+        next = { failedAfter: after };
+      } finally {
+        pageInFlight.current = false;
+      }
+      setPaging((p) => ({ endAfter: next.endAfter ?? p.endAfter, failedAfter: next.failedAfter }));
+    },
+    [dispatch],
+  );
+
+  const _onLastCard = useCallback(
+    (ticket: Ticket) => {
+      // A failed page waits for a tap on its foot; the end waits for a refresh.
+      if (ticket.id === paging.failedAfter || ticket.id === paging.endAfter) return;
+      void getLastList(ticket);
+    },
+    [getLastList, paging.failedAfter, paging.endAfter],
+  );
+
+  const _retryPage = useCallback(() => {
+    const last = store.getState().ticketList?.at(-1);
+    if (last !== undefined) void getLastList(last);
+  }, [getLastList, store]);
+
+  const _onRefresh = async () => {
+    let action: GetTicketListAction;
+    try {
+      action = await dispatched(dispatch, GetTicketListAction());
+    } catch (error) {
+      debugLog('market refresh failed', error instanceof Error ? error.message : 'unknown');
+      return;
+    }
+    switch (outcomeKind(action)) {
+      case 'success':
+        setPaging({});
+        overlay().toast(REFRESHED_TEXT);
+        return;
+      case 'refused':
+        if (action.statusText) overlay().toast(action.statusText);
+        return;
+      case 'failed':
+        // The transport said "网络异常"; the list shown stays.
+        return;
+    }
+  };
+
+  const _openEnrolled = () => {
+    if (store.getState().user === undefined) {
+      showLogin();
+      return;
+    }
+    void openPage(<LazyMarketFilterPage />);
+  };
+
+  const _openDetail = useCallback(
+    async (ticket: Ticket) => {
+      const user = store.getState().user;
+      if (user === undefined) {
+        showLogin();
+        return;
+      }
+      if (user.number === undefined || user.number === '') {
+        if (await confirm({ title: VERIFY_FIRST_TITLE, confirmText: '确认', cancelText: '取消' })) {
+          // The page edits its own copy; the state's user changes only through its actions.
+          await openPage(<LazyTeamUserInfoPage user={{ ...user }} title="实名认证" />);
+        }
+        return;
+      }
+      await openPage(<LazyWorkTodoInfoPage ticket={ticket} />);
+    },
+    [store],
+  );
+
+  // A list replaced from elsewhere (a push, a refresh) whose last ticket is another starts paging afresh.
+  useEffect(() => {
+    setPaging((p) =>
+      p.loadingAfter !== undefined && p.loadingAfter !== lastId ? { ...p, loadingAfter: undefined } : p,
+    );
+  }, [lastId]);
+
+  const list =
+    scroller === null ? null : (
+      <Suspense fallback={null}>
+        <TicketCardList
+          tickets={tickets}
+          scrollParent={scroller}
+          foot={foot}
+          onOpen={(t) => void _openDetail(t)}
+          onLastCard={_onLastCard}
+          onRetry={_retryPage}
+        />
+      </Suspense>
+    );
+
   return (
-    <div className="tm-tab-page">
-      <NavBar back={null}>工单</NavBar>
+    <div className="tm-tab-page tm-market">
+      <header className="tm-market__bar">
+        <button type="button" className="tm-market__enrolled" onClick={_openEnrolled}>
+          <FilterOutline aria-hidden="true" />
+          <span>已报名</span>
+        </button>
+        <h1 className="tm-market__title">工单市场</h1>
+        <span className="tm-market__side" aria-hidden="true" />
+      </header>
+      <div className="tm-market__body" ref={setScroller}>
+        {/* The kit's own "刷新成功" would show whatever the answer; the toast says it only on success. */}
+        <PullToRefresh onRefresh={_onRefresh} completeText="" completeDelay={0}>
+          <div className="tm-market__list">
+            {tickets.length > 0 ? (
+              list
+            ) : (
+              <DataBranches load={load} emptyText="暂无工单">
+                {() => list}
+              </DataBranches>
+            )}
+          </div>
+        </PullToRefresh>
+      </div>
     </div>
   );
 }

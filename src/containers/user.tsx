@@ -1,10 +1,138 @@
-import { NavBar } from 'antd-mobile';
+import { Button, List, NavBar } from 'antd-mobile';
+import type { MouseEvent } from 'react';
+import { LogoutAction, UpdateUserInfoAction } from '../actions/user_action';
+import { showSelectWorkCategroy } from '../components/SelectWorkCategory';
+import {
+  PRIVACY_POLICY_LINK,
+  PRIVACY_POLICY_PATH,
+  SERVICE_AGREEMENT_LINK,
+  SERVICE_AGREEMENT_PATH,
+} from '../components/TermsAndPolicy';
+import { dispatched, outcomeKind, useWriteGuard } from '../components/toolkit';
+import { config } from '../config';
+import { showLogin } from '../mixin/LoginMixin';
+import type { User as UserRecord } from '../models/user';
+import { openInExternalBrowser } from '../platform/launcher';
+import { openPage } from '../platform/navigator';
+import { overlay } from '../platform/overlay';
+import { useAppDispatch, useAppSelector, useAppStore } from '../store';
+import { lazyPage } from './lazy_page';
+import './user.css';
 
-/** The mine tab ("我的"). */
-export function User() {
+const UserInfoPage = lazyPage('个人信息', () => import('./UserInfoPage').then((m) => m.UserInfoPage));
+const TeamUserInfoPage = lazyPage('实名认证', () => import('./TeamUserInfoPage').then((m) => m.TeamUserInfoPage));
+const TeamListPage = lazyPage('班组管理', () => import('./TeamListPage').then((m) => m.TeamListPage));
+const About = lazyPage('关于我们', () => import('./about').then((m) => m.About));
+
+export const ROW_LABELS = ['账号登录', '实名认证', '我的工种', '班组管理', '关于Tovana'] as const;
+export const NOT_VERIFIED = '未认证';
+export const VERIFIED = '已认证';
+export const SIGN_OUT = '退出登录';
+export const SIGNED_OUT = '退出成功';
+
+/** A copy the screens opened from here may edit without touching the state's record. */
+function copyOf(user: UserRecord): UserRecord {
+  return { ...user, workCategories: [...user.workCategories] };
+}
+
+function DocumentLinks() {
+  const link = (text: string, path: string) => {
+    const url = config.docBaseUrl + path;
+    const open = (event: MouseEvent) => {
+      event.preventDefault();
+      void openInExternalBrowser(url);
+    };
+    return (
+      <a className="tm-user__link" href={url} onClick={open}>
+        {text}
+      </a>
+    );
+  };
   return (
-    <div className="tm-tab-page">
+    <p className="tm-user__links">
+      {link(SERVICE_AGREEMENT_LINK, SERVICE_AGREEMENT_PATH)}及{link(PRIVACY_POLICY_LINK, PRIVACY_POLICY_PATH)}
+    </p>
+  );
+}
+
+/** The mine tab ("我的"): account, real-name status, work categories, crews, About and sign-out. */
+export function User() {
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  const user = useAppSelector((s) => s.user);
+  const [signingOut, runSignOut] = useWriteGuard();
+
+  const _chooseCategories = async (signedIn: UserRecord) => {
+    const selected = [...signedIn.workCategories];
+    await showSelectWorkCategroy({
+      title: '选择工种',
+      options: store.getState().workCategoryList ?? [],
+      selected,
+      submitFunc: async () => {
+        const current = store.getState().user ?? signedIn;
+        const saved = await dispatched(
+          dispatch,
+          UpdateUserInfoAction({ user: { ...copyOf(current), workCategories: [...selected] } }),
+        );
+        // The selector says "提交失败" for a refusal or a failed exchange, and stays open.
+        if (outcomeKind(saved) !== 'success') throw new Error(saved.statusText ?? 'not saved');
+      },
+    });
+  };
+
+  const _onRowTap = (index: number) => {
+    if (index === 4) return void openPage(<About />);
+    if (user === undefined) return showLogin();
+    switch (index) {
+      case 0:
+        return void openPage(<UserInfoPage />);
+      case 1:
+        return void openPage(<TeamUserInfoPage title="实名认证" user={copyOf(user)} />);
+      case 2:
+        return void _chooseCategories(user);
+      case 3:
+        return void openPage(<TeamListPage />);
+    }
+  };
+
+  const _signOut = () =>
+    runSignOut(async () => {
+      try {
+        await dispatch(LogoutAction());
+      } finally {
+        // The device forgets the session whatever the server answered, so this is true in every case.
+        overlay().toast(SIGNED_OUT);
+      }
+    });
+
+  const extra = (index: number) => {
+    if (user === undefined) return undefined;
+    if (index === 1) {
+      const verified = user.number !== undefined && user.number !== '';
+      return <span className={verified ? undefined : 'tm-user__unverified'}>{verified ? VERIFIED : NOT_VERIFIED}</span>;
+    }
+    if (index === 2) return <span className="tm-user__categories">{user.workCategories.join(',')}</span>;
+    return undefined;
+  };
+
+  return (
+    <div className="tm-tab-page tm-user">
       <NavBar back={null}>我的</NavBar>
+      <List>
+        {ROW_LABELS.map((label, index) => (
+          <List.Item key={label} arrow onClick={() => _onRowTap(index)} extra={extra(index)}>
+            {index === 0 && user !== undefined ? (user.phone ?? '') : label}
+          </List.Item>
+        ))}
+      </List>
+      {user !== undefined && (
+        <div className="tm-user__sign-out">
+          <Button block color="primary" loading={signingOut} onClick={() => void _signOut()}>
+            {SIGN_OUT}
+          </Button>
+        </div>
+      )}
+      <DocumentLinks />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import type { Middleware } from 'redux';
 import type { AppAction } from '../actions';
+import type { OutboxMark } from '../actions/outbox_action';
 import { PlanApi } from '../apis/plan_api';
 import { SupportApi } from '../apis/support_api';
 import { TeamApi } from '../apis/team_api';
@@ -9,6 +10,9 @@ import { UserApi } from '../apis/user_api';
 import type { AppState } from '../models/app_state';
 import type { ApiRoute, ApiSet, RouteTable } from './api_route';
 import { apiRoutes } from './api_routes';
+import { applyResult } from './outbox/apply_result';
+import { Outbox, type OutboxOptions } from './outbox/outbox';
+import { isQueuedWrite } from './outbox/queue_policy';
 
 /** Creates the endpoint objects in a fixed order; the first one creates the shared HTTP client. */
 export function createApiSet(): ApiSet {
@@ -21,43 +25,99 @@ export function createApiSet(): ApiSet {
   return { userApi, supportApi, trainingApi, teamApi, ticketApi, planApi };
 }
 
+/** After these the signed-in user may be another one: the outbox shows (and sends) that user's queue. */
+const USER_CHANGES: ReadonlySet<string> = new Set(['LoginAction', 'GetUserInfoAction', 'LogoutAction']);
+
 /**
  * The store's only middleware. A request action is sent to its endpoint; the outcome is written into
  * the same action object (payload entries, then `statusCode` and `statusText`) before the reducers
  * run. The dispatch's promise settles after the reducers ran, and rejects, without reducing, when the
  * endpoint failed to decode the answer.
+ *
+ * A leader's write whose exchange failed (no `statusCode`) is kept in the outbox and marked `queued`;
+ * while older writes wait there, a new one lets them go first and, when the network is still down,
+ * queues behind them, so the server gets them in order.
  */
 export class ApiMiddleware {
   readonly apis: ApiSet;
+  readonly outbox: Outbox;
   private readonly routes: RouteTable;
+  private state: (() => AppState | undefined) | undefined;
+  private reduce: ((action: AppAction) => unknown) | undefined;
 
-  constructor(routes: RouteTable = apiRoutes, apis: ApiSet = createApiSet()) {
+  constructor(routes: RouteTable = apiRoutes, apis: ApiSet = createApiSet(), outbox: OutboxOptions = {}) {
     this.routes = routes;
     this.apis = apis;
+    this.outbox = new Outbox(
+      {
+        apis,
+        routes,
+        userId: () => this.state?.()?.user?.id,
+        reduce: (action) => this.reduce?.(action),
+      },
+      outbox,
+    );
   }
 
   async call(action: AppAction, next: (action: AppAction) => unknown): Promise<void> {
+    this.reduce ??= next;
+    switch (action.type) {
+      case 'RetryOutboxAction':
+        await this.outbox.retry(action.entryId);
+        next(action);
+        return;
+      case 'DeleteOutboxAction':
+        await this.outbox.remove(action.entryId);
+        next(action);
+        return;
+      case 'LoadOutboxAction':
+        action.items = await this.outbox.refresh();
+        next(action);
+        return;
+      case 'QueueWithPhotosAction':
+        await this.outbox.keep(action.write, action.photos, action);
+        next(action);
+        return;
+      default:
+    }
     const row = this.routes[action.type] as ApiRoute<AppAction> | undefined;
     if (row === undefined) {
       next(action);
       return;
     }
-    const result = await row.call(this.apis, action);
-    if (result !== undefined) {
-      const target = action as unknown as Record<string, unknown>;
-      const source = result as Record<string, unknown>;
-      for (const [field, key] of row.copy) {
-        const value = Object.prototype.hasOwnProperty.call(source, key) ? source[key] : undefined;
-        if (value !== undefined && value !== null) target[field] = value;
+    if (isQueuedWrite(action) && (await this.outbox.sendAsTwin(action))) {
+      next(action);
+      return;
+    }
+    if (isQueuedWrite(action) && (await this.outbox.hasPending())) {
+      const replay = await this.outbox.replay();
+      // Behind a failed exchange the network is down: queue in order. An entry that only waits to be
+      // checked does not hold a new write back; the check later finds it if it is the same write.
+      if ((replay === 'stopped' || replay === 'busy') && (await this.outbox.hasPending())) {
+        await this.outbox.keep(action);
+        if ((action as OutboxMark).queued === true) {
+          next(action);
+          return;
+        }
       }
-      action.statusCode = result.statusCode;
-      action.statusText = result.statusText;
+    }
+    const result = await row.call(this.apis, action);
+    if (result !== undefined) applyResult(row, action, result);
+    if (result !== undefined && result.statusCode === undefined && isQueuedWrite(action)) {
+      await this.outbox.keep(action);
     }
     next(action);
+    if (USER_CHANGES.has(action.type)) await this.outbox.userMayHaveChanged();
   }
 
   /** The middleware in the form the store takes. */
   toMiddleware(): Middleware<object, AppState> {
-    return () => (next) => (action) => this.call(action as AppAction, next as (action: AppAction) => unknown);
+    return (api) => {
+      this.state = () => api.getState();
+      return (next) => {
+        this.reduce = next as (action: AppAction) => unknown;
+        return (action) => this.call(action as AppAction, next as (action: AppAction) => unknown);
+      };
+    };
   }
 }

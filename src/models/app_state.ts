@@ -1,5 +1,6 @@
 import type { Certificate } from './certificate';
 import type { Course } from './course';
+import type { OutboxItem } from './outbox';
 import type { Support } from './support';
 import type { Team } from './team';
 import type { Ticket } from './ticket';
@@ -37,6 +38,8 @@ export interface AppState {
   /** The same statuses in the server's order (a map puts integer-like keys first). */
   ticketStatusList?: TicketStatusEntry[];
   pushService?: PushServiceHandle;
+  /** The signed-in user's writes waiting in the outbox or refused on replay, oldest first. */
+  outbox?: OutboxItem[];
 }
 
 export type AppSlices = Omit<AppState, 'smsTimeLimit' | 'user' | 'pushService'>;

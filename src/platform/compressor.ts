@@ -19,6 +19,20 @@ export const PHOTO_COMPRESS_SETTINGS: Omit<CompressSettings, 'quality'> = {
 /** Where compressed photos are put; on the web a path is only a name. */
 export const COMPRESSED_PHOTO_DIRECTORY = 'tmp';
 
+let lastStamp = '';
+let sameStampCount = 0;
+
+/**
+ * A new path for a compressed photo, named by the current millisecond. Two compressions within one
+ * millisecond must not overwrite each other, so a repeated millisecond gets "-1", "-2", ... appended.
+ */
+export function compressedPhotoPath(): string {
+  const stamp = String(Date.now());
+  sameStampCount = stamp === lastStamp ? sameStampCount + 1 : 0;
+  lastStamp = stamp;
+  return `${COMPRESSED_PHOTO_DIRECTORY}/${stamp}${sameStampCount === 0 ? '' : `-${sameStampCount}`}.jpg`;
+}
+
 let current: Compressor | undefined;
 
 /**
@@ -42,6 +56,6 @@ export function setCompressor(next: Compressor | undefined): void {
 export async function compressPhotoForUpload(file: PhotoFile): Promise<PhotoFile | undefined> {
   const quality = compressionQuality(file.size);
   if (quality === undefined) return file;
-  const targetPath = `${COMPRESSED_PHOTO_DIRECTORY}/${Date.now()}.jpg`;
+  const targetPath = compressedPhotoPath();
   return compressor().compress(file, targetPath, { ...PHOTO_COMPRESS_SETTINGS, quality });
 }

@@ -118,9 +118,15 @@ export interface LauncherBackend {
   openExternal(url: string): Promise<boolean>;
 }
 
+/** What a browser hands to the phone itself (dialler, messages, mail). */
+const BROWSER_SCHEMES: ReadonlySet<string> = new Set(['tel:', 'sms:', 'mailto:']);
+
 export const webLauncher: LauncherBackend = {
   async launch(url) {
-    // tel:, sms: and app schemes are handled by the system without leaving the page.
+    // A page cannot learn whether an app took its address (a missing app shows nothing at all), so app
+    // links count as not opened there and callers fall back to their web address.
+    if (!BROWSER_SCHEMES.has(new URL(url).protocol)) return false;
+    // tel:, sms: and mailto: are handled by the system without leaving the page.
     window.location.assign(url);
     return true;
   },

@@ -18,6 +18,21 @@ function PickPage({ name }: { name: string }) {
   );
 }
 
+/** A page with unsaved changes: back asks first, and stays unless the user lets it go. */
+function GuardedPage() {
+  const pageHandle = usePage();
+  const [asking, setAsking] = useState(false);
+  return (
+    <NavPage title="guarded" onBack={() => setAsking(true)}>
+      {asking && (
+        <button type="button" onClick={() => pageHandle.close('left')}>
+          leave anyway
+        </button>
+      )}
+    </NavPage>
+  );
+}
+
 function Shell() {
   const [visibleAgain, setVisibleAgain] = useState(0);
   useRouteAware(() => setVisibleAgain((n) => n + 1));
@@ -72,6 +87,22 @@ describe('navigator', () => {
     await goBack();
     expect(await first).toBeUndefined();
     await expect.element(page.getByText('shell visible again 1')).toBeVisible();
+  });
+
+  it.each([
+    ['the back arrow', () => userEvent.click(backArrow())],
+    ['the browser back button', async () => history.back()],
+  ])('%s asks a page with its own back handler instead of closing it', async (_how, goBack) => {
+    app = mountApp(<Shell />);
+    const result = openPage<string>(<GuardedPage />);
+    await expect.element(backArrow()).toBeVisible();
+
+    await goBack();
+
+    await expect.element(page.getByRole('button', { name: 'leave anyway' })).toBeVisible();
+    expect(openPageCount()).toBe(1);
+    await userEvent.click(page.getByRole('button', { name: 'leave anyway' }));
+    expect(await result).toBe('left');
   });
 
   it('gives back the history entries of pages the app closed itself', async () => {

@@ -37,6 +37,10 @@ let pages: readonly PageEntry[] = [];
 const open = new Map<PageId, OpenPage>();
 const listeners = new Set<() => void>();
 let nextId = 1;
+/** Who wants to know that a page starts to close (its slide-out still keeps it mounted for a moment). */
+const closeListeners = new Map<PageId, Set<() => void>>();
+/** Pages that answer the back control themselves (to ask before unsaved changes are lost). */
+const backHandlers = new Map<PageId, () => void>();
 
 function emit(): void {
   for (const listener of listeners) listener();
@@ -67,7 +71,11 @@ export function openPage<R = unknown>(element: ReactElement): Promise<R | undefi
   return new Promise<R | undefined>((resolve) => {
     open.set(id, {
       resolve: resolve as (result: unknown) => void,
-      releaseBack: pushBackLayer(() => closePage(id)),
+      releaseBack: pushBackLayer(() => {
+        const handler = backHandlers.get(id);
+        if (handler === undefined) closePage(id);
+        else handler();
+      }),
     });
     pages = [...pages, { id, element, closing: false }];
     emit();
@@ -84,6 +92,9 @@ export function closePage(id: PageId, result?: unknown): void {
   entry.releaseBack();
   pages = pages.map((page) => (page.id === id ? { ...page, closing: true } : page));
   emit();
+  for (const listener of [...(closeListeners.get(id) ?? [])]) listener();
+  closeListeners.delete(id);
+  backHandlers.delete(id);
   entry.resolve(result);
   if (wasTop) routeObserver.notifyVisibleAgain(topPageId());
   const remove = () => {
@@ -161,6 +172,52 @@ export function useRouteAware(onVisibleAgain: () => void): void {
     latest.current = onVisibleAgain;
   });
   useEffect(() => routeObserver.subscribe(id, { didPopNext: () => latest.current() }), [id]);
+}
+
+/**
+ * Calls `onClose` once when this view's page starts to close, before its slide-out ends and the view
+ * unmounts: the moment to stop sound, timers and requests. Never called in the shell.
+ */
+export function usePageClose(onClose: () => void): void {
+  const { id } = usePage();
+  const latest = useRef(onClose);
+  useEffect(() => {
+    latest.current = onClose;
+  });
+  useEffect(() => {
+    if (id === ROOT_PAGE_ID) return;
+    const listener = () => latest.current();
+    let set = closeListeners.get(id);
+    if (set === undefined) {
+      set = new Set();
+      closeListeners.set(id, set);
+    }
+    set.add(listener);
+    return () => {
+      closeListeners.get(id)?.delete(listener);
+    };
+  }, [id]);
+}
+
+/**
+ * Lets this view's page answer the back control (the title bar's arrow through `NavPage`, the browser's
+ * back, Android's back button) instead of closing at once: `onBack` decides, and closes the page itself
+ * when it should go. Never used in the shell.
+ */
+export function usePageBack(onBack: (() => void) | undefined): void {
+  const { id } = usePage();
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  const wanted = onBack !== undefined;
+  useEffect(() => {
+    if (id === ROOT_PAGE_ID || !wanted) return;
+    backHandlers.set(id, () => latest.current?.());
+    return () => {
+      backHandlers.delete(id);
+    };
+  }, [id, wanted]);
 }
 
 function PageLayer({ entry, covered }: { entry: PageEntry; covered: boolean }) {

@@ -1,13 +1,16 @@
 import { NavBar } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
-import { usePage } from './navigator';
+import { usePage, usePageBack } from './navigator';
 
 export interface NavPageProps {
   title: ReactNode;
   /** Views at the right of the title bar. */
   right?: ReactNode;
-  /** Replaces the back arrow's default (closing the page without a result). */
+  /**
+   * Replaces what back does (closing the page without a result): for the title bar's arrow, the
+   * browser's back and Android's back button alike.
+   */
   onBack?: () => void;
   children?: ReactNode;
 }
@@ -15,6 +18,7 @@ export interface NavPageProps {
 /** A full-screen page with a title bar whose back arrow closes the page. */
 export function NavPage({ title, right, onBack, children }: NavPageProps) {
   const page = usePage();
+  usePageBack(onBack);
   return (
     <div className="tm-nav-page">
       <NavBar

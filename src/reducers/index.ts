@@ -8,6 +8,7 @@ import {
   initTicketStatusMapDataReducer,
   initWorkCategoryListDataReducer,
 } from './initData_reducer';
+import { outboxReducer } from './outbox_reducer';
 import { supportReducer } from './support_reducer';
 import { teamListReducer, teamUserListReducer } from './team_reducer';
 import { ticketListReducer, workingTicketListReducer } from './ticket_reducer';
@@ -33,6 +34,7 @@ export function appReducer(state: AppState, action: AppAction): AppState {
     ticketStatusList: initTicketStatusListDataReducer(state.ticketStatusList, action),
     ticketList: ticketListReducer(state.ticketList, action),
     workingTicketList: workingTicketListReducer(state.workingTicketList, action),
+    outbox: outboxReducer(state.outbox, action),
   });
   next.smsTimeLimit = state.smsTimeLimit;
   next.pushService = state.pushService;

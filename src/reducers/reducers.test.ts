@@ -195,6 +195,7 @@ describe('dictionaries', () => {
 describe('signed-in user', () => {
   const someone = member('me');
   const before = member('before');
+  const edited = { ...before, name: '王建国' };
   it.each([
     ['a login with a user sets it', ok(LoginAction({ user: someone })), someone],
     ['a refused login clears it', refused(LoginAction({})), undefined],
@@ -204,7 +205,9 @@ describe('signed-in user', () => {
     ['logout clears it', ok(LogoutAction()), undefined],
     ['a refused logout clears it too', refused(LogoutAction({ user: someone })), undefined],
     ['a logout whose exchange failed clears it too', LogoutAction({ user: someone }), undefined],
-    ['a saved edit comes from the server', ok(UpdateUserInfoAction({ user: someone })), someone],
+    ['a saved edit comes from the server', ok(UpdateUserInfoAction({ user: edited })), edited],
+    // The same request saves the members a leader manages: their records never take his place.
+    ['a member saved by the leader leaves the leader signed in', ok(UpdateUserInfoAction({ user: someone })), before],
     ['a refused edit is not taken for saved', refused(UpdateUserInfoAction({ user: someone })), before],
     ['an edit whose exchange failed is not taken for saved', UpdateUserInfoAction({ user: someone }), before],
   ])('%s', (_label, action, expected) => {

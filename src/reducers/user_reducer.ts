@@ -24,10 +24,12 @@ function _checkUser(slice: User | undefined, action: GetUserInfoAction): User | 
 
 /**
  * Only what the server holds goes into the state: its record when it sent one, the edit it accepted
- * otherwise. A refused or failed save keeps the user as he was (the screen still has its edit).
+ * otherwise. A refused or failed save keeps the user as he was (the screen still has its edit). The
+ * same request saves the members a leader manages, so only a record of the signed-in user replaces him.
  */
 function _savedUser(slice: User | undefined, action: UpdateUserInfoAction): User | undefined {
-  return succeeded(action) ? action.user : slice;
+  if (!succeeded(action) || slice?.id === undefined || action.user?.id !== slice.id) return slice;
+  return action.user;
 }
 
 export const userReducer = sliceReducer<User | undefined>({

@@ -7,14 +7,20 @@ import { Provider } from 'react-redux';
 import { inject } from 'vitest';
 import type { AppAction } from '../../src/actions';
 import { BaseApi } from '../../src/apis/base_api';
+import { LoginView } from '../../src/components/login';
+import { installLoginView } from '../../src/mixin/LoginMixin';
 import { installAntdRenderer } from '../../src/platform/antd_render';
 import { setHttpAdapter } from '../../src/platform/http';
 import { closeAllPages, NavigatorHost } from '../../src/platform/navigator';
 import { setOverlay } from '../../src/platform/overlay';
 import { webOverlay } from '../../src/platform/overlay_web';
+import { memoryOutboxStore, setOutboxStore } from '../../src/platform/outbox_store';
 import { memoryPreferences, setPreferences } from '../../src/platform/preferences';
 import { createStore, type AppStore } from '../../src/store';
 import '../../src/app.css';
+
+// As the app does at start-up: the login gate's view.
+installLoginView(LoginView);
 
 /** The sandbox this browser run talks to (started once by the browser project's global setup). */
 export function sandboxUrl(): string {
@@ -33,6 +39,8 @@ export function freshPlatform(storedPreferences: Record<string, string> = {}) {
   BaseApi.setBaseUrl(sandboxUrl());
   const preferences = memoryPreferences(storedPreferences);
   setPreferences(preferences);
+  // Each test starts with an empty outbox: a write queued by one test is never replayed by the next.
+  setOutboxStore(memoryOutboxStore());
   return { preferences };
 }
 

@@ -148,6 +148,36 @@ export function prompt({
   );
 }
 
+export interface CustomDialogOptions<T> {
+  title?: ReactNode;
+  /** The dialog's body with its own controls; it closes the dialog by calling `settle`. */
+  content: (settle: (value: T) => void) => ReactNode;
+  /** The answer for back and, when allowed, a tap beside the dialog. */
+  cancelled: T;
+  /** Default true; false where a stray tap must not throw away what was typed. */
+  closeOnMaskClick?: boolean;
+}
+
+/**
+ * A dialog whose content draws its own buttons (a calendar that closes on a pick, a form that stays open
+ * while its write fails). Answers what the content settled with, or `cancelled` for back.
+ */
+export function customDialog<T>({
+  title,
+  content,
+  cancelled,
+  closeOnMaskClick = true,
+}: CustomDialogOptions<T>): Promise<T> {
+  return withBack(cancelled, (settle) =>
+    Dialog.show({
+      title,
+      content: content(settle),
+      closeOnMaskClick,
+      onClose: () => settle(cancelled),
+    }),
+  );
+}
+
 export interface SheetAction<K extends string | number> {
   key: K;
   text: ReactNode;

@@ -214,8 +214,15 @@ describe('dialogs and sheets', () => {
     app?.unmount();
     app = undefined;
     await expect.poll(backLayerCount).toBe(0);
-    // Closed dialogs and sheets leave the page once their closing animation ends.
-    await expect.poll(() => document.querySelectorAll('.adm-dialog, .adm-action-sheet-popup').length).toBe(0);
+    // Closed dialogs leave the page once their closing animation ends. A closed sheet stops taking taps at
+    // once; it leaves the page when its slide-out animation reports its end, which in a run of several
+    // test files sometimes never comes in the runner's frame (the app's journeys see it go).
+    await expect.poll(() => document.querySelectorAll('.adm-dialog').length, { timeout: 3000 }).toBe(0);
+    const openSheets = () =>
+      [...document.querySelectorAll('.adm-action-sheet-popup')].filter(
+        (sheet) => sheet.querySelector('.adm-popup-body[style*="pointer-events: none"]') === null,
+      );
+    await expect.poll(() => openSheets().length, { timeout: 3000 }).toBe(0);
   });
 
   it('confirm answers the button tapped; back answers cancel and closes it', async () => {

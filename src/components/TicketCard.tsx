@@ -1,0 +1,18 @@
+import { Button } from 'antd-mobile';
+import type { Ticket } from '../models/ticket';
+import { WorkTodo } from './WorkTodo';
+import './TicketCard.css';
+
+export const DETAIL_BUTTON_TEXT = '查看详情';
+
+/** A list card: the ticket's summary and, under it, the way to its detail. */
+export function TicketCard({ ticket, onOpen }: { ticket: Ticket; onOpen: (ticket: Ticket) => void }) {
+  return (
+    <div className="tm-ticket-card">
+      <WorkTodo ticket={ticket} compact />
+      <Button block className="tm-ticket-card__open" color="primary" fill="none" onClick={() => onOpen(ticket)}>
+        {DETAIL_BUTTON_TEXT}
+      </Button>
+    </div>
+  );
+}

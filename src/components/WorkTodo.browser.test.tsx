@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { ticket } from '../../test/support/builders';
+import { browserSandbox } from '../../test/support/browser_sandbox';
+import { freshPlatform, mountApp, sandboxUrl } from '../../test/support/browser_app';
+import { setFileOpener } from '../platform/file_opener';
+import { fileNameOfUrl, setFileStore, type StoredFile } from '../platform/files';
+import { createWebFileStore } from '../platform/files_web';
+import { WorkTodo } from './WorkTodo';
+
+describe('ticket card', () => {
+  let app: ReturnType<typeof mountApp> | undefined;
+
+  afterEach(() => {
+    app?.unmount();
+    app = undefined;
+    setFileOpener(undefined);
+    setFileStore(undefined);
+  });
+
+  it.each([
+    { compact: true, contact: false },
+    { compact: false, contact: true },
+  ])('shows every field line (compact $compact: contact and documents $contact)', async ({ compact, contact }) => {
+    app = mountApp(
+      <WorkTodo
+        compact={compact}
+        ticket={ticket({
+          content: '',
+          requireQuality: undefined,
+          applyDeadline: undefined,
+          startAt: new Date(2024, 3, 1, 8),
+          endAt: new Date(2024, 5, 30, 7),
+          pmName: '',
+          imgList: [`${sandboxUrl()}/static/img/ticket-1.jpg`],
+        })}
+      />,
+    );
+    await expect.element(page.getByText('[杭州]一号楼主体钢筋绑扎')).toBeVisible();
+    await expect.element(page.getByText('350元/天')).toBeVisible();
+    await expect.element(page.getByText('GD20240305001')).toBeVisible();
+    // No deadline, empty scope and quality: "无"; the period drops the part of a day.
+    await expect.element(page.getByText('2024/04/01~2024/06/30   89天')).toBeVisible();
+    expect(page.getByText('无', { exact: true }).all().length).toBe(contact ? 4 : 3);
+    expect(page.getByRole('img', { name: '工单图片1' }).element().getAttribute('src')).toMatch(/ticket-1\.jpg!s$/);
+    expect(document.body.textContent?.includes('项目经理')).toBe(contact);
+    expect(document.body.textContent?.includes('工单资料:')).toBe(contact);
+  });
+
+  it('without a ticket says "暂无数据"', async () => {
+    app = mountApp(<WorkTodo />);
+    await expect.element(page.getByText('暂无数据')).toBeVisible();
+  });
+
+  it('opens the photos in the viewer at the first one', async () => {
+    const photos = [`${sandboxUrl()}/static/img/ticket-1.jpg`, `${sandboxUrl()}/static/img/ticket-2.jpg`];
+    app = mountApp(<WorkTodo ticket={ticket({ imgList: photos })} />);
+    await userEvent.click(page.getByRole('button', { name: '查看图片,共2张' }));
+    await expect.element(page.getByText('1/2')).toBeVisible();
+    await expect.element(page.getByText('图片名称')).toBeVisible();
+  });
+
+  it('downloads a document once, opens it, and a second tap opens the stored copy without a download', async () => {
+    freshPlatform();
+    await browserSandbox.reset();
+    const opened: StoredFile[] = [];
+    setFileOpener({ open: async (file) => (opened.push(file), true) });
+    setFileStore(createWebFileStore());
+    const url = `${sandboxUrl()}/static/files/drawing.pdf`;
+    app = mountApp(<WorkTodo ticket={ticket({ attachmentList: [url], projectAttachmentList: [] })} />);
+    await expect.element(page.getByText('无资料')).toBeVisible();
+
+    await userEvent.click(page.getByText('drawing.pdf'));
+    await expect.element(page.getByText('下载完成')).toBeVisible();
+    await expect.element(page.getByText('下载成功')).toBeVisible();
+    expect(opened.map((f) => f.path)).toEqual(['Download/drawing.pdf']);
+
+    await userEvent.click(page.getByText('drawing.pdf'));
+    await expect.poll(() => opened.length).toBe(2);
+    expect((await browserSandbox.requests('/static/files/drawing.pdf')).length).toBe(1);
+  });
+
+  it('a failed download says "下载失败", stores nothing, and shows the server name as text', async () => {
+    freshPlatform();
+    const store = createWebFileStore();
+    setFileStore(store);
+    setFileOpener({ open: async () => true });
+    const url = `${sandboxUrl()}/static/files/<b>missing<%2Fb>..pdf`;
+    app = mountApp(<WorkTodo ticket={ticket({ attachmentList: [url] })} />);
+    await userEvent.click(page.getByText('<b>missing<%2Fb>..pdf'));
+    await expect.element(page.getByText('下载失败')).toBeVisible();
+    expect(document.querySelector('b')).toBeNull();
+    expect(await store.find(store.pathOf(fileNameOfUrl(url)))).toBeUndefined();
+  });
+});

@@ -1,0 +1,127 @@
+import { List } from 'antd-mobile';
+import { differenceInDays } from 'date-fns';
+import { useState } from 'react';
+import type { Ticket } from '../models/ticket';
+import { formatDate } from '../util/dates';
+import { photoSource, showPhotoPreview } from './PhotoPreview';
+import { attachmentName, openAttachment } from './ticket_attachment';
+import { useWriteGuard } from './toolkit';
+import './WorkTodo.css';
+
+export interface WorkTodoProps {
+  /** Absent while the detail page is still loading: the card says "暂无数据". */
+  ticket?: Ticket;
+  /** True in list cards: no contact lines and no attachments. Read once, when the card is created. */
+  compact?: boolean;
+}
+
+/** Thumbnails are the server's smaller copies of the photos. */
+export const THUMBNAIL_SUFFIX = '!s';
+const NONE = '无';
+
+const orNone = (text: string | undefined) => (text === undefined || text === '' ? NONE : text);
+
+/** "2024/04/01~2024/06/30   90天"; a missing date leaves out the day count. */
+export function workPeriodText(startAt: Date | undefined, endAt: Date | undefined): string {
+  if (startAt === undefined && endAt === undefined) return NONE;
+  const range = `${formatDate(startAt, 'yyyy/MM/dd')}~${formatDate(endAt, 'yyyy/MM/dd')}`;
+  if (startAt === undefined || endAt === undefined) return range;
+  return `${range}   ${differenceInDays(endAt, startAt)}天`;
+}
+
+function Line({ label, value, block = false }: { label: string; value: string; block?: boolean }) {
+  return (
+    <div className={block ? 'tm-work-todo__line tm-work-todo__line--block' : 'tm-work-todo__line'}>
+      <span className="tm-work-todo__label">{label}</span>
+      <span className="tm-work-todo__value">{value}</span>
+    </div>
+  );
+}
+
+function PhotoStrip({ photos }: { photos: readonly string[] }) {
+  return (
+    <button
+      type="button"
+      className="tm-work-todo__photos"
+      aria-label={`查看图片,共${photos.length}张`}
+      onClick={() => void showPhotoPreview(photos, 0)}
+    >
+      {photos.map((url, index) => {
+        const source = photoSource(url);
+        return source === undefined ? (
+          <span key={index} className="tm-work-todo__photo tm-work-todo__photo--missing" />
+        ) : (
+          <img
+            key={index}
+            className="tm-work-todo__photo"
+            src={source + THUMBNAIL_SUFFIX}
+            alt={`工单图片${index + 1}`}
+            loading="lazy"
+            width={100}
+            height={100}
+          />
+        );
+      })}
+    </button>
+  );
+}
+
+function AttachmentRow({ url }: { url: string }) {
+  const [opening, runOpen] = useWriteGuard();
+  const [downloaded, setDownloaded] = useState(false);
+  const name = attachmentName(url);
+  const open = () =>
+    runOpen(async () => {
+      if ((await openAttachment(url)) === 'downloaded') setDownloaded(true);
+    });
+  return (
+    <List.Item description={downloaded ? '下载成功' : '点击下载'} onClick={opening ? undefined : open} arrow={false}>
+      {name === '' ? url : name}
+    </List.Item>
+  );
+}
+
+/** One attachment section; "无资料" for an empty list. */
+export function getDownFileList(list: readonly string[]) {
+  if (list.length === 0) return <p className="tm-work-todo__no-files">无资料</p>;
+  return (
+    <List className="tm-work-todo__files">
+      {list.map((url, index) => (
+        <AttachmentRow key={`${index}:${url}`} url={url} />
+      ))}
+    </List>
+  );
+}
+
+/** The ticket card: a summary in list cards, the whole ticket with contact and documents on the detail page. */
+export function WorkTodo({ ticket, compact: compactProp = false }: WorkTodoProps) {
+  const [compact] = useState(compactProp);
+  if (ticket === undefined) return <p className="tm-work-todo__empty">暂无数据</p>;
+  return (
+    <article className="tm-work-todo" aria-label={ticket.name}>
+      <div className="tm-work-todo__head">
+        <span className="tm-work-todo__title">{`[${ticket.city}]${ticket.name ?? ''}`}</span>
+        <span className="tm-work-todo__price">{ticket.price ?? ''}</span>
+      </div>
+      <Line label="工单编号: " value={ticket.sn ?? ''} />
+      <Line
+        label="报名截止: "
+        value={ticket.applyDeadline === undefined ? NONE : formatDate(ticket.applyDeadline, 'yyyy年MM月dd日')}
+      />
+      <Line label="工单工期: " value={workPeriodText(ticket.startAt, ticket.endAt)} />
+      <Line label="工作范围: " value={orNone(ticket.content)} block />
+      <Line label="质量要求:" value={orNone(ticket.requireQuality)} block />
+      {!compact && <Line label="项目经理: " value={orNone(ticket.pmName)} />}
+      {!compact && <Line label="联系电话: " value={orNone(ticket.pmPhone)} />}
+      {ticket.imgList.length > 0 && <PhotoStrip photos={ticket.imgList} />}
+      {!compact && (
+        <>
+          <div className="tm-work-todo__label tm-work-todo__section">工单资料:</div>
+          {getDownFileList(ticket.attachmentList)}
+          <div className="tm-work-todo__label tm-work-todo__section">项目资料:</div>
+          {getDownFileList(ticket.projectAttachmentList)}
+        </>
+      )}
+    </article>
+  );
+}

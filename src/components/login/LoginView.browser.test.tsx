@@ -1,0 +1,163 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { freshPlatform, mountApp } from '../../../test/support/browser_app';
+import { browserSandbox } from '../../../test/support/browser_sandbox';
+import { showLogin } from '../../mixin/LoginMixin';
+import { openPageCount } from '../../platform/navigator';
+import { createStore } from '../../store';
+import { CONSENT_MISSING, LOGIN_TITLE } from './LoginView';
+
+const SMS_CODE = '1234';
+let serial = 0;
+/** A number no other test signed in with, so each test is a first sign-in. */
+const freshPhone = () => `1391234${String(1000 + (serial += 1)).slice(-4)}`;
+
+const phoneField = () => page.getByRole('textbox', { name: '手机号' });
+const codeField = () => page.getByRole('textbox', { name: '验证码' });
+const smsButton = () => page.getByRole('button', { name: /点击获取验证码|发送中/ });
+const loginButton = () => page.getByRole('button', { name: '登 录' });
+const consentBox = () => page.getByRole('checkbox', { name: '同意服务协议和隐私政策' });
+const smsRequests = async () => (await browserSandbox.requests('/api/public/smsCode')).length;
+
+function openLogin(preferences: Record<string, string> = { terms: 'yes' }) {
+  freshPlatform(preferences);
+  const store = createStore();
+  const app = mountApp(<div />, store);
+  const callback = vi.fn();
+  showLogin(callback);
+  return { app, store, callback };
+}
+
+describe('login view', () => {
+  let app: ReturnType<typeof mountApp> | undefined;
+  afterEach(() => {
+    vi.useRealTimers();
+    app?.unmount();
+    app = undefined;
+  });
+
+  it('opens under its title with the phone field focused', async () => {
+    await browserSandbox.reset();
+    ({ app } = openLogin());
+    await expect.element(page.getByText(LOGIN_TITLE)).toBeVisible();
+    await expect.element(phoneField()).toHaveFocus();
+    await expect.element(page.getByRole('link', { name: '《服务协议》' })).toBeVisible();
+    await expect.element(page.getByRole('link', { name: '《隐私政策》' })).toBeVisible();
+  });
+
+  it('keeps digits only: at most 11 in the phone field and 4 in the code field, pasted text reduced', async () => {
+    await browserSandbox.reset();
+    ({ app } = openLogin());
+    await userEvent.fill(phoneField(), '{138} 0013-8000 99');
+    await expect.element(phoneField()).toHaveValue('13800138000');
+    await userEvent.fill(codeField(), '1a2{3}45');
+    await expect.element(codeField()).toHaveValue('1234');
+  });
+
+  it('asks for the number first, then counts down 60 s once a second, ignoring taps, and is ready again', async () => {
+    await browserSandbox.reset();
+    ({ app } = openLogin());
+    await userEvent.click(smsButton());
+    await expect.element(page.getByText('请输入手机号')).toBeVisible();
+    expect(await smsRequests()).toBe(0);
+
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await userEvent.fill(phoneField(), freshPhone());
+    await userEvent.click(smsButton());
+    await expect.element(smsButton()).toHaveTextContent('(60)发送中...');
+    await expect.element(page.getByText('验证码已发送!')).toBeVisible();
+    await userEvent.click(smsButton(), { force: true });
+    expect(await smsRequests()).toBe(1);
+
+    vi.advanceTimersByTime(1000);
+    await expect.element(smsButton()).toHaveTextContent('(59)发送中...');
+    vi.advanceTimersByTime(58_000);
+    await expect.element(smsButton()).toHaveTextContent('(1)发送中...');
+    vi.advanceTimersByTime(1000);
+    await expect.element(smsButton()).toHaveTextContent('点击获取验证码');
+
+    // Ready again: the next request starts from 60; the sandbox's own minute is not over, and it says so.
+    await userEvent.click(smsButton());
+    await expect.element(smsButton()).toHaveTextContent('(60)发送中...');
+    await expect.element(page.getByText('验证码发送过于频繁,请60秒后再试')).toBeVisible();
+    expect(await smsRequests()).toBe(2);
+  });
+
+  it('says "网络异常,发送失败" when the code request fails on the way', async () => {
+    await browserSandbox.reset();
+    ({ app } = openLogin());
+    await browserSandbox.fault({ path: '/api/public/smsCode', kind: 'status500' });
+    await userEvent.fill(phoneField(), freshPhone());
+    await userEvent.click(smsButton());
+    await expect.element(page.getByText('网络异常,发送失败')).toBeVisible();
+  });
+
+  it.each([
+    {
+      name: 'an empty phone',
+      preferences: { terms: 'yes' },
+      phone: '',
+      code: SMS_CODE,
+      tick: true,
+      toast: '请输入手机号',
+    },
+    {
+      name: 'an empty code',
+      preferences: { terms: 'yes' },
+      phone: 'fresh',
+      code: '',
+      tick: true,
+      toast: '请输入验证码',
+    },
+    {
+      name: 'the box unticked',
+      preferences: { terms: 'yes' },
+      phone: 'fresh',
+      code: SMS_CODE,
+      tick: false,
+      toast: CONSENT_MISSING,
+    },
+    {
+      name: 'consent dismissed at start',
+      preferences: {} as Record<string, string>,
+      phone: 'fresh',
+      code: SMS_CODE,
+      tick: true,
+      toast: CONSENT_MISSING,
+    },
+  ])('refuses to sign in with $name, sending nothing', async ({ preferences, phone, code, tick, toast }) => {
+    await browserSandbox.reset();
+    ({ app } = openLogin(preferences));
+    if (phone !== '') await userEvent.fill(phoneField(), freshPhone());
+    if (code !== '') await userEvent.fill(codeField(), code);
+    if (tick) await userEvent.click(consentBox());
+    await userEvent.click(loginButton());
+    await expect.element(page.getByText(toast)).toBeVisible();
+    expect(await browserSandbox.requests('/api/login')).toHaveLength(0);
+    expect(openPageCount()).toBe(1);
+  });
+
+  it('shows the server text of a refused sign-in and stays; the right code signs in, closes and calls back', async () => {
+    await browserSandbox.reset();
+    const opened = openLogin();
+    app = opened.app;
+    const phone = freshPhone();
+    await userEvent.fill(phoneField(), phone);
+    await userEvent.click(smsButton());
+    await expect.element(page.getByText('验证码已发送!')).toBeVisible();
+    await userEvent.click(consentBox());
+
+    await userEvent.fill(codeField(), '9999');
+    await userEvent.click(loginButton());
+    await expect.element(page.getByText('验证码错误或已过期')).toBeVisible();
+    expect(openPageCount()).toBe(1);
+    expect(opened.store.getState().user).toBeUndefined();
+    expect(opened.callback).not.toHaveBeenCalled();
+
+    await userEvent.fill(codeField(), SMS_CODE);
+    await userEvent.click(loginButton());
+    await expect.poll(() => opened.callback.mock.calls.length).toBe(1);
+    expect(openPageCount()).toBe(0);
+    expect(opened.store.getState().user?.phone).toBe(phone);
+  });
+});

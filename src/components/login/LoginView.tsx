@@ -1,0 +1,150 @@
+import { Button, Checkbox } from 'antd-mobile';
+import { useState, type MouseEvent } from 'react';
+import { GetSmsAction, LoginAction } from '../../actions/user_action';
+import { config } from '../../config';
+import type { LoginViewProps } from '../../mixin/LoginMixin';
+import { consentStored } from '../../platform/consent';
+import { openInExternalBrowser } from '../../platform/launcher';
+import { debugLog } from '../../platform/log';
+import { usePage } from '../../platform/navigator';
+import { NavPage } from '../../platform/navigator_page';
+import { overlay } from '../../platform/overlay';
+import { useAppDispatch, useAppStore } from '../../store';
+import { PHONE_DIGITS, SMS_CODE_DIGITS } from '../../util/digits';
+import {
+  PRIVACY_POLICY_LINK,
+  PRIVACY_POLICY_PATH,
+  SERVICE_AGREEMENT_LINK,
+  SERVICE_AGREEMENT_PATH,
+} from '../TermsAndPolicy';
+import { DigitInput, dispatched, useWriteGuard } from '../toolkit';
+import { smsButtonText, useSmsCountdown } from './sms_countdown';
+import './LoginView.css';
+
+export const LOGIN_TITLE = '登录注册';
+export const PHONE_HINT = '请输入手机号';
+export const CODE_HINT = '请输入验证码';
+export const LOGIN_BUTTON = '登 录';
+export const CONSENT_MISSING = '请勾选同意服务协议和隐私政策';
+export const SMS_SENT = '验证码已发送!';
+export const SMS_FAILED = '网络异常,发送失败';
+
+function PolicyLink({ text, path }: { text: string; path: string }) {
+  const url = config.docBaseUrl + path;
+  const open = (event: MouseEvent) => {
+    event.preventDefault();
+    // The box beside it must not toggle; a document that cannot be opened changes nothing.
+    event.stopPropagation();
+    void openInExternalBrowser(url);
+  };
+  return (
+    <a className="tm-login__link" href={url} onClick={open}>
+      {text}
+    </a>
+  );
+}
+
+/**
+ * Sign-in (or first registration) with the mobile number and the SMS code. Signing in needs the stored
+ * consent and the ticked box; on success the view closes and the opener's callback runs.
+ */
+export function LoginView({ loginCallback }: LoginViewProps) {
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  const page = usePage();
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [isTerms, setIsTerms] = useState(false);
+  const countdown = useSmsCountdown();
+  const [, runLogin] = useWriteGuard();
+
+  const _getCode = async () => {
+    if (countdown.isRunning()) return;
+    if (phone === '') {
+      overlay().toast(PHONE_HINT);
+      return;
+    }
+    countdown.start();
+    const sent = await dispatched(dispatch, GetSmsAction({ phone }));
+    if (sent.statusCode === 0) overlay().toast(SMS_SENT);
+    else if (sent.statusCode !== undefined && (sent.statusText ?? '') !== '') overlay().toast(sent.statusText ?? '');
+    else overlay().toast(SMS_FAILED);
+  };
+
+  const _login = () =>
+    runLogin(async () => {
+      if (phone === '') return overlay().toast(PHONE_HINT);
+      if (code === '') return overlay().toast(CODE_HINT);
+      if (!(isTerms && (await consentStored()))) return overlay().toast(CONSENT_MISSING);
+      const login = await dispatched(dispatch, LoginAction({ phone, code }));
+      const user = login.user;
+      if (login.statusCode === 0 && user !== undefined) {
+        if (user.id !== undefined && user.id !== '') {
+          store
+            .getState()
+            .pushService?.setAlias(user.id)
+            .catch((error: unknown) =>
+              debugLog('push alias not set', error instanceof Error ? error.message : 'unknown'),
+            );
+        }
+        page.close();
+        loginCallback?.();
+        return;
+      }
+      // A refusal says why; a failed exchange was already reported by the transport.
+      if ((login.statusText ?? '') !== '') overlay().toast(login.statusText ?? '');
+    });
+
+  const run = (work: () => Promise<unknown>) => () => {
+    work().catch((error: unknown) => debugLog('login step failed', error instanceof Error ? error.message : 'unknown'));
+  };
+
+  return (
+    <NavPage title={LOGIN_TITLE}>
+      <div className="tm-login">
+        <div className="tm-login__field">
+          <DigitInput
+            aria-label="手机号"
+            placeholder={PHONE_HINT}
+            autoFocus
+            value={phone}
+            onChange={setPhone}
+            {...PHONE_DIGITS}
+          />
+        </div>
+        <div className="tm-login__code-row">
+          <div className="tm-login__field tm-login__code">
+            <DigitInput
+              aria-label="验证码"
+              placeholder={CODE_HINT}
+              value={code}
+              onChange={setCode}
+              {...SMS_CODE_DIGITS}
+            />
+          </div>
+          <button
+            type="button"
+            className="tm-login__sms"
+            aria-disabled={countdown.secondsLeft !== undefined}
+            onClick={run(_getCode)}
+          >
+            {smsButtonText(countdown.secondsLeft)}
+          </button>
+        </div>
+        <Button className="tm-login__submit" block color="primary" onClick={run(_login)}>
+          {LOGIN_BUTTON}
+        </Button>
+        <div className="tm-login__consent">
+          <Checkbox className="tm-login__box" checked={isTerms} onChange={setIsTerms}>
+            <span className="tm-visually-hidden">同意服务协议和隐私政策</span>
+          </Checkbox>
+          <span className="tm-login__consent-text">
+            我已阅读并同意
+            <PolicyLink text={SERVICE_AGREEMENT_LINK} path={SERVICE_AGREEMENT_PATH} />及
+            <PolicyLink text={PRIVACY_POLICY_LINK} path={PRIVACY_POLICY_PATH} />
+          </span>
+        </div>
+      </div>
+    </NavPage>
+  );
+}

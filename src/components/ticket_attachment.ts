@@ -1,0 +1,73 @@
+import { fileOpener } from '../platform/file_opener';
+import { fileNameOfUrl, fileStore } from '../platform/files';
+import { debugLog } from '../platform/log';
+import { holdLoading, overlay, type Release } from '../platform/overlay';
+
+export const DOWNLOADING_TEXT = '下载中...';
+export const DOWNLOADED_TEXT = '下载完成';
+export const DOWNLOAD_FAILED_TEXT = '下载失败';
+
+/** The server's name of a document: the text after the address's last "/" (the whole address without one). */
+export function attachmentName(url: string): string {
+  const slash = url.lastIndexOf('/');
+  return slash < 0 ? url : url.slice(slash + 1);
+}
+
+export type AttachmentOutcome = 'opened' | 'downloaded' | 'not-opened' | 'failed';
+
+/**
+ * Opens a ticket's document: the copy on the phone when there is one (no overlay, no messages),
+ * otherwise downloads it with its progress on screen, says "下载完成" and opens it. A failed download
+ * says "下载失败" and leaves no file; an answer other than 200 is not kept.
+ */
+export async function openAttachment(url: string): Promise<AttachmentOutcome> {
+  const store = fileStore();
+  const path = store.pathOf(fileNameOfUrl(url));
+  const stored = await store.find(path).catch(() => undefined);
+  if (
+    stored !== undefined &&
+    (await fileOpener()
+      .open(stored)
+      .catch(() => false))
+  )
+    return 'opened';
+
+  let release: Release | undefined = holdLoading(DOWNLOADING_TEXT);
+  let showingProgress = false;
+  const endWait = () => {
+    release?.();
+    release = undefined;
+    if (showingProgress) overlay().dismissProgress();
+    showingProgress = false;
+  };
+  try {
+    const file = await store.download({
+      url,
+      name: fileNameOfUrl(url),
+      redirects: 'same-scheme',
+      onProgress: (received, total) => {
+        if (total <= 0) return;
+        // With a known length the progress bar replaces the plain indicator.
+        release?.();
+        release = undefined;
+        showingProgress = true;
+        overlay().progress(received / total, DOWNLOADING_TEXT);
+      },
+    });
+    endWait();
+    if (file.status !== 200) {
+      await store.delete(file.path).catch(() => undefined);
+      return 'not-opened';
+    }
+    overlay().toast(DOWNLOADED_TEXT);
+    await fileOpener()
+      .open(file)
+      .catch(() => false);
+    return 'downloaded';
+  } catch (error) {
+    endWait();
+    debugLog('attachment download failed', error instanceof Error ? error.name : 'unknown');
+    overlay().toast(DOWNLOAD_FAILED_TEXT);
+    return 'failed';
+  }
+}

@@ -1,0 +1,79 @@
+import { Button, List } from 'antd-mobile';
+import { useState } from 'react';
+import { TeamRemoveUserAction } from '../actions/team_action';
+import { presentMembers, removalQuestion, SwipeMemberRow } from '../components/TeamMembers';
+import { confirm, dispatched, useWriteGuard } from '../components/toolkit';
+import type { Team } from '../models/team';
+import type { User } from '../models/user';
+import { openPage } from '../platform/navigator';
+import { NavPage } from '../platform/navigator_page';
+import { overlay } from '../platform/overlay';
+import { useAppDispatch, useAppStore } from '../store';
+import { TeamUserInfoPage } from './TeamUserInfoPage';
+import './TeamInfoPage.css';
+
+export interface TeamAddUserPageProps {
+  /** A crew that exists on the server (just created). */
+  team: Team;
+}
+
+/**
+ * Follows the creation of a crew: members are added one after another. The list starts empty and shows
+ * the crew's members as the state holds them once a member page saved one.
+ */
+export function TeamAddUserPage({ team }: TeamAddUserPageProps) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const [members, setMembers] = useState<User[]>([]);
+  const [, runWrite] = useWriteGuard();
+  const reread = () => setMembers(presentMembers(store.getState().teamUserList));
+
+  const openMember = async (user?: User) => {
+    const saved = await openPage<boolean>(
+      user === undefined ? (
+        <TeamUserInfoPage team={team} title="添加成员" />
+      ) : (
+        <TeamUserInfoPage team={team} user={{ ...user, workCategories: [...user.workCategories] }} title="修改信息" />
+      ),
+    );
+    // Only a saved member page refreshed the state's list with this crew's members.
+    if (saved === true) reread();
+  };
+
+  const remove = (member: User) =>
+    runWrite(async () => {
+      const sure = await confirm({ title: '删除用户?', content: removalQuestion(member), confirmText: '确认' });
+      if (!sure) return;
+      const a = await dispatched(dispatch, TeamRemoveUserAction({ team, user: member }));
+      if (a.statusCode !== 0) {
+        overlay().toast(`删除失败,${a.statusText ?? ''}`);
+        return;
+      }
+      overlay().toast('删除成功');
+      reread();
+    });
+
+  return (
+    <NavPage title="班组添加成员">
+      <section className="tm-team-info__members" aria-label="成员列表">
+        <div className="tm-team-info__members-head">
+          <span>成员列表:</span>
+          <Button fill="none" size="small" className="tm-team-info__add" onClick={() => void openMember()}>
+            +添加成员
+          </Button>
+        </div>
+        <List>
+          {members.map((member, index) => (
+            <SwipeMemberRow
+              key={member.id ?? `member-${index}`}
+              member={member}
+              onRemove={(m) => void remove(m)}
+              onModify={(m) => void openMember(m)}
+            />
+          ))}
+        </List>
+        <div className="tm-team-add__space" />
+      </section>
+    </NavPage>
+  );
+}

@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { browserSandbox, SEED_PHONES } from '../../test/support/browser_sandbox';
+import { freshPlatform, mountApp } from '../../test/support/browser_app';
+import { InitDataListAction } from '../actions/user_action';
+import { createStore } from '../store';
+import { TeamListPage } from './TeamListPage';
+
+/** The demo leader's crews in the seed. */
+const WOOD_CREW = '建国木工班';
+const STEEL_CREW = '建国钢筋班';
+
+let app: ReturnType<typeof mountApp> | undefined;
+
+async function signedInApp() {
+  await browserSandbox.reset();
+  freshPlatform();
+  await browserSandbox.signIn(SEED_PHONES.demoLeader);
+  const store = createStore();
+  await store.dispatch(InitDataListAction());
+  app = mountApp(<TeamListPage />, store);
+  // Pages the previous test left slide out before this one looks for texts.
+  await expect.poll(() => document.querySelectorAll('[data-state="closing"]').length).toBe(0);
+  await expect.element(page.getByText(WOOD_CREW)).toBeVisible();
+  return app;
+}
+
+const row = (label: string) => page.getByText(`${label}:`, { exact: true });
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+
+async function typeInDialog(label: string, text: string, confirmText: string) {
+  await userEvent.click(row(label));
+  const field = page.getByRole('textbox', { name: label });
+  await expect.element(field).toBeVisible();
+  await userEvent.clear(field);
+  await userEvent.type(field, text);
+  await userEvent.click(button(confirmText));
+  await expect.element(field).not.toBeInTheDocument();
+}
+
+beforeEach(() => {
+  app = undefined;
+});
+
+afterEach(() => {
+  app?.unmount();
+});
+
+describe('creating a crew', () => {
+  it('checks the four fields in order, creates the crew and goes on to the add-member page', async () => {
+    await signedInApp();
+    await userEvent.click(button('+创建班组'));
+    await expect.element(button('创建班组/下一步')).toBeVisible();
+    expect(page.getByText('X删除班组').elements()).toHaveLength(0);
+    expect(page.getByText('创建时间').elements()).toHaveLength(0);
+    expect(page.getByText('成员列表:').elements()).toHaveLength(0);
+
+    await userEvent.click(button('创建班组/下一步'));
+    await expect.element(page.getByText('请填写班组名称')).toBeVisible();
+    expect(page.getByText('请选择接单城市').elements()).toHaveLength(0);
+
+    await typeInDialog('班组名称', '建国架子班', '确认');
+    await userEvent.click(row('接单城市'));
+    await userEvent.click(page.getByText('上海', { exact: true }));
+    await userEvent.click(page.getByText('北京', { exact: true }));
+    await userEvent.click(button('确认'));
+    await expect.element(page.getByText('上海,北京', { exact: true })).toBeVisible();
+    await userEvent.click(button('创建班组/下一步'));
+    await expect.element(page.getByText('请填写优势简述')).toBeVisible();
+    await typeInDialog('优势简述', '脚手架搭设十年', '确认');
+    await typeInDialog('主要业绩', '高层外架', '确认');
+    // Confirming a field dialog of a new crew sends nothing.
+    expect((await browserSandbox.requests('/api/team')).filter((r) => r.method !== 'GET')).toEqual([]);
+
+    await userEvent.click(button('创建班组/下一步'));
+    await expect.element(page.getByText('创建成功')).toBeVisible();
+    await expect.element(page.getByText('班组添加成员')).toBeVisible();
+    await expect.element(page.getByText('成员列表:')).toBeVisible();
+    const created = (await browserSandbox.requests('/api/team')).find((r) => r.method === 'POST');
+    expect(created).toMatchObject({
+      body: {
+        tm: null,
+        name: '建国架子班',
+        cities: ['上海', '北京'],
+        desc_virtue: '脚手架搭设十年',
+        achievements: '高层外架',
+      },
+    });
+
+    await userEvent.click(button('返回'));
+    await expect.element(page.getByText('建国架子班')).toBeVisible();
+  });
+
+  it('keeps the page and what was typed when the server refuses the crew', async () => {
+    await signedInApp();
+    await userEvent.click(button('+创建班组'));
+    await typeInDialog('班组名称', STEEL_CREW, '确认');
+    await userEvent.click(row('接单城市'));
+    await userEvent.click(page.getByText('广州', { exact: true }));
+    await userEvent.click(button('确认'));
+    await typeInDialog('优势简述', '一条龙', '确认');
+    await typeInDialog('主要业绩', '多个住宅项目', '确认');
+    await userEvent.click(button('创建班组/下一步'));
+    await expect.element(page.getByText('创建失败,已有同名班组')).toBeVisible();
+    expect(page.getByText('创建成功').elements()).toHaveLength(0);
+    await expect.element(button('创建班组/下一步')).toBeVisible();
+    await expect.element(page.getByText('一条龙')).toBeVisible();
+  });
+});
+
+describe('changing a crew', () => {
+  it('shows the members, sends a confirmed change and shows the new name here and in the list', async () => {
+    await signedInApp();
+    await userEvent.click(page.getByText(WOOD_CREW));
+    await expect.element(page.getByText('李国强,13700137001')).toBeVisible();
+    await expect.element(page.getByText(/^\[木工, 架子工\],11010519850714001.$/)).toBeVisible();
+    // A member without categories or number shows only the comma between them.
+    await expect.element(page.getByText('王小明,13700137002')).toBeVisible();
+    await expect.element(page.getByText('北京,天津', { exact: true })).toBeVisible();
+
+    await typeInDialog('班组名称', '建国木工一班', '确认提交');
+    await expect.element(page.getByText('修改成功')).toBeVisible();
+    await expect.element(page.getByText('建国木工一班').last()).toBeVisible();
+    const update = (await browserSandbox.requests('/api/team/')).find((r) => r.method === 'PUT');
+    expect(update?.query).toEqual({});
+
+    await userEvent.click(button('返回'));
+    await expect.element(page.getByText('建国木工一班')).toBeVisible();
+    expect(page.getByText(WOOD_CREW, { exact: true }).elements()).toHaveLength(0);
+  });
+
+  it('leaves the old value shown when the server fails the change, and offers the typed text again', async () => {
+    const { store } = await signedInApp();
+    await userEvent.click(page.getByText(STEEL_CREW));
+    await expect.element(page.getByText('钢筋翻样绑扎一条龙')).toBeVisible();
+    const steelId = store.getState().teamList?.find((t) => t.name === STEEL_CREW)?.id ?? '';
+    await browserSandbox.fault({ path: `/api/team/${steelId}`, kind: 'status500' });
+
+    await typeInDialog('优势简述', '钢筋翻样', '确认提交');
+    await expect.element(page.getByText('修改失败', { exact: true })).toBeVisible();
+    expect(page.getByText('修改成功').elements()).toHaveLength(0);
+    await expect.element(page.getByText('钢筋翻样绑扎一条龙')).toBeVisible();
+    expect(store.getState().teamList?.find((t) => t.id === steelId)?.descVirtue).toBe('钢筋翻样绑扎一条龙');
+
+    await userEvent.click(row('优势简述'));
+    await expect.element(page.getByRole('textbox', { name: '优势简述' })).toHaveValue('钢筋翻样');
+    await userEvent.click(button('取消'));
+    await expect.element(page.getByRole('textbox', { name: '优势简述' })).not.toBeInTheDocument();
+  });
+
+  it('says so when the server refuses to delete a crew with a running ticket, and keeps it', async () => {
+    await signedInApp();
+    await userEvent.click(page.getByText(WOOD_CREW));
+    await userEvent.click(button('X删除班组'));
+    await expect.element(page.getByText('确定删除班组?')).toBeVisible();
+    await userEvent.click(button('确认提交'));
+    await expect.element(page.getByText(/^删除失败,/)).toBeVisible();
+    await expect.element(page.getByText('班组详情')).toBeVisible();
+  });
+
+  it('removes a member after the question and lists the rest', async () => {
+    await signedInApp();
+    await userEvent.click(page.getByText(WOOD_CREW));
+    const wang = page.getByRole('group', { name: '王小明,13700137002' });
+    await userEvent.click(wang.getByText('王小明,13700137002'));
+    await userEvent.click(wang.getByRole('button', { name: '删除', exact: true }));
+    await expect.element(page.getByText('删除[王小明,13700137002]吗?')).toBeVisible();
+    await userEvent.click(button('确认'));
+    await expect.element(page.getByText('删除成功')).toBeVisible();
+    await expect.element(page.getByText('王小明,13700137002')).not.toBeInTheDocument();
+    await expect.element(page.getByText('李国强,13700137001')).toBeVisible();
+  });
+});

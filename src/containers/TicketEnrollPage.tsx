@@ -1,0 +1,130 @@
+import { Button, List, Radio, TextArea } from 'antd-mobile';
+import { useState } from 'react';
+import { GetTeamListAction } from '../actions/team_action';
+import { EnrollTicketAction } from '../actions/ticket_action';
+import { DataBranches, dispatched, outcomeKind, useLoad, useWriteGuard } from '../components/toolkit';
+import type { Ticket } from '../models/ticket';
+import { openPage, usePage } from '../platform/navigator';
+import { NavPage } from '../platform/navigator_page';
+import { overlay } from '../platform/overlay';
+import { useAppDispatch, useAppSelector } from '../store';
+import { TeamInfoPage } from './TeamInfoPage';
+import './TicketEnrollPage.css';
+
+export interface TicketEnrollPageProps {
+  ticket: Ticket;
+}
+
+export const ENROLLED_TOAST = '报名已提交,请保持手机畅通';
+export const ENROL_FAILED_PREFIX = '报名失败,';
+/** How long a refusal stays readable before the page closes. */
+export const REFUSAL_CLOSE_DELAY_MS = 1000;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Where a leader enrols one of his crews in a ticket with a statement of the crew's advantages. */
+export function TicketEnrollPage({ ticket }: TicketEnrollPageProps) {
+  const dispatch = useAppDispatch();
+  const page = usePage();
+  const teams = useAppSelector((s) => s.teamList) ?? [];
+  const [teamId, setTeamId] = useState('');
+  const [desc, setDesc] = useState('');
+  const [submitting, runSubmit] = useWriteGuard();
+
+  const load = useLoad(
+    async () => {
+      const action = await dispatched(dispatch, GetTeamListAction());
+      // Each load selects the first crew again, also after a crew was created here.
+      const first = action.teamList?.[0]?.id;
+      if (action.statusCode === 0 && first !== undefined) setTeamId(first);
+      return action;
+    },
+    { isEmpty: () => teams.length === 0 },
+  );
+
+  const _createTeam = async () => {
+    await openPage(<TeamInfoPage mode="create" />);
+    await load.reload();
+  };
+
+  const _submit = () =>
+    runSubmit(async () => {
+      if (desc === '') {
+        overlay().toast('请填写优势描述');
+        return;
+      }
+      if (teamId === '') {
+        overlay().toast('请选择班组');
+        return;
+      }
+      const action = await dispatched(dispatch, EnrollTicketAction({ ticketId: ticket.id ?? '', teamId, desc }));
+      switch (outcomeKind(action)) {
+        case 'success':
+          overlay().toast(ENROLLED_TOAST);
+          page.close();
+          return;
+        case 'refused':
+          overlay().toast(ENROL_FAILED_PREFIX + (action.statusText ?? ''));
+          await wait(REFUSAL_CLOSE_DELAY_MS);
+          page.close();
+          return;
+        case 'failed':
+          // The transport said "网络异常"; the crew and the statement stay for another try.
+          return;
+      }
+    });
+
+  return (
+    <NavPage title="工单报名">
+      <div className="tm-ticket-enroll">
+        <div className="tm-ticket-enroll__line">{`工单:${ticket.name ?? ''}`}</div>
+        <div className="tm-ticket-enroll__line">{`编号:${ticket.sn ?? ''}`}</div>
+        <hr className="tm-ticket-enroll__divider" />
+        <div className="tm-ticket-enroll__teams-head">
+          <span>班组列表:</span>
+          <Button fill="none" color="primary" onClick={() => void _createTeam()}>
+            +创建班组
+          </Button>
+        </div>
+        <DataBranches load={load} emptyText="暂无班组">
+          {() => (
+            <Radio.Group value={teamId} onChange={(value) => setTeamId(String(value))}>
+              <List className="tm-ticket-enroll__teams">
+                {teams.map((team) => (
+                  <List.Item key={team.id}>
+                    <Radio value={team.id ?? ''} className="tm-ticket-enroll__radio">
+                      {team.name ?? ''}
+                    </Radio>
+                  </List.Item>
+                ))}
+              </List>
+            </Radio.Group>
+          )}
+        </DataBranches>
+        <hr className="tm-ticket-enroll__divider" />
+        <label className="tm-ticket-enroll__line" htmlFor="tm-ticket-enroll-desc">
+          报名优势:
+        </label>
+        <TextArea
+          id="tm-ticket-enroll-desc"
+          className="tm-ticket-enroll__desc"
+          placeholder="例如:我可以垫资"
+          rows={4}
+          autoFocus
+          value={desc}
+          onChange={setDesc}
+        />
+        <hr className="tm-ticket-enroll__divider" />
+        <Button
+          block
+          color="primary"
+          className="tm-ticket-enroll__submit"
+          loading={submitting}
+          onClick={() => void _submit()}
+        >
+          提交报名
+        </Button>
+      </div>
+    </NavPage>
+  );
+}

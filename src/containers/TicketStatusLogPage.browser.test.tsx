@@ -1,0 +1,211 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import smallUrl from '../../test/fixtures/images/photo_204799.jpg?url';
+import thresholdUrl from '../../test/fixtures/images/photo_204800.jpg?url';
+import { padJpeg } from '../../test/fixtures/images/pad_jpeg';
+import { freshPlatform, mountApp, sandboxUrl } from '../../test/support/browser_app';
+import { browserSandbox, SEED_PHONES } from '../../test/support/browser_sandbox';
+import { statusLog } from '../../test/support/builders';
+import { GetWorkingTicketListAction } from '../actions/ticket_action';
+import { GetUserInfoAction, InitDataListAction } from '../actions/user_action';
+import type { Ticket } from '../models/ticket';
+import { setPhotoSource } from '../platform/photo_source';
+import { createStore } from '../store';
+import { offeredStages, TicketStatusLogPage } from './TicketStatusLogPage';
+
+async function fileOf(url: string, name: string, size?: number): Promise<File> {
+  const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+  return new File([(size === undefined ? bytes : padJpeg(bytes, size)) as Uint8Array<ArrayBuffer>], name, {
+    type: 'image/jpeg',
+  });
+}
+
+/** The gallery answers with the queued files, one pick at a time; an empty pick is a cancel. */
+function galleryGives(...picks: File[][]) {
+  const asked: string[] = [];
+  setPhotoSource({
+    pick: async (source) => {
+      asked.push(source);
+      return picks.shift() ?? [];
+    },
+  });
+  return asked;
+}
+
+/** The demo leader signed in with the dictionary loaded, and his ticket under construction. */
+async function signedInWithRunningTicket() {
+  await browserSandbox.reset();
+  freshPlatform();
+  await browserSandbox.signIn(SEED_PHONES.demoLeader);
+  const store = createStore();
+  await store.dispatch(GetUserInfoAction({}));
+  await store.dispatch(InitDataListAction({}));
+  const list = GetWorkingTicketListAction({ statusType: 'neEnd' });
+  await store.dispatch(list);
+  const ticket = list.ticketList?.find((t) => t.status === 'build') as Ticket;
+  return { store, ticket };
+}
+
+type Logged = { method: string; pathname: string; body?: unknown };
+const requests = async (path: string) => (await browserSandbox.requests(path)) as Logged[];
+const statusPuts = async (ticket: Ticket) =>
+  (await requests(`/api/ticket/${ticket.id}/status`)).filter((r) => r.method === 'PUT');
+
+/** The files the storage keeps, as the sandbox's test controls list them. */
+async function storedFiles(): Promise<{ _id: string; name: string }[]> {
+  const answer = await fetch(`${sandboxUrl()}/__sandbox/records/files`, { credentials: 'include' });
+  return ((await answer.json()) as { data: { _id: string; name: string }[] }).data;
+}
+
+const photoSlots = () => page.getByRole('list', { name: '图片附件' }).getByRole('button', { name: /^图片\d$/ });
+
+async function longPress(index: number) {
+  const slot = photoSlots().nth(index).element();
+  slot.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+  await expect.element(page.getByText('是否删除?')).toBeVisible();
+}
+
+describe('the stages offered', () => {
+  const statuses = ['none', 'a', 'b', 'c'].map((key) => ({ key, label: key.toUpperCase() }));
+  it.each([
+    { name: 'from the last stage onward, never a leading "none"', list: statuses, last: 'b', offered: ['b', 'c'] },
+    {
+      name: 'all but a leading "none" without a last stage',
+      list: statuses,
+      last: undefined,
+      offered: ['a', 'b', 'c'],
+    },
+    { name: 'all when the last stage is unknown', list: statuses, last: 'zz', offered: ['a', 'b', 'c'] },
+    {
+      name: '"none" elsewhere than first as an ordinary stage',
+      list: [statuses[1], statuses[0], statuses[2]].filter((s) => s !== undefined),
+      last: undefined,
+      offered: ['a', 'none', 'b'],
+    },
+  ])('$name', ({ list, last, offered }) => {
+    expect(offeredStages(list, last).map((s) => s.key)).toEqual(offered);
+  });
+});
+
+describe('recording progress', () => {
+  let app: ReturnType<typeof mountApp> | undefined;
+  beforeEach(() => setPhotoSource(undefined));
+  afterEach(() => {
+    app?.unmount();
+    app = undefined;
+    setPhotoSource(undefined);
+  });
+
+  it('uploads picked photos one by one, drops one by long press and sends the rest in order', async () => {
+    const { store, ticket } = await signedInWithRunningTicket();
+    const big = await fileOf(thresholdUrl, 'IMG_big.jpg', 1_200_000);
+    const asked = galleryGives([big], [await fileOf(smallUrl, 'IMG_small.jpg')], [await fileOf(smallUrl, 'c.jpg')]);
+    app = mountApp(<TicketStatusLogPage ticket={ticket} lastLog={statusLog({ status: 'build' })} />, store);
+
+    // Stages from the current one onward, with it selected.
+    const radios = page.getByRole('radio');
+    await expect.element(page.getByText('施工中')).toBeVisible();
+    expect(page.getByText('已进场').elements()).toHaveLength(0);
+    expect(radios.elements().map((r) => (r as HTMLInputElement).checked)).toEqual([true, false, false]);
+
+    for (let i = 1; i <= 3; i += 1) {
+      await userEvent.click(page.getByRole('button', { name: '点击添加' }));
+      await expect.poll(() => photoSlots().elements().length).toBe(i);
+    }
+    expect(asked).toEqual(['gallery', 'gallery', 'gallery']);
+    const uploads = (await requests('/api/storage/upload')).map((r) => r.body as { file: { size: number } });
+    expect(uploads).toHaveLength(3);
+    // The large photo went compressed; the small ones as they are.
+    expect(uploads[0]?.file.size).toBeLessThan(big.size);
+    expect(uploads[1]?.file.size).toBe(204799);
+
+    await longPress(1);
+    await userEvent.click(page.getByRole('button', { name: '确认' }));
+    await expect.poll(() => photoSlots().elements().length).toBe(2);
+
+    await userEvent.click(page.getByText('验收中'));
+    await userEvent.fill(page.getByRole('textbox', { name: '输入描述' }), '三层浇筑完成');
+    await userEvent.click(page.getByRole('button', { name: '提交' }));
+
+    await expect.element(page.getByText('更新进度成功')).toBeVisible();
+    const [put] = await statusPuts(ticket);
+    const body = put?.body as { status: string; log: string; images: string[] };
+    expect(body.status).toBe('check');
+    expect(body.log).toBe('三层浇筑完成');
+    // The first and third photo, in the order they were added.
+    const names = new Map((await storedFiles()).map((f) => [f._id, f.name]));
+    expect(body.images.map((id) => names.get(id))).toEqual([expect.stringMatching(/^\d+\.jpg$/), 'c.jpg']);
+  });
+
+  it('keeps stage, description and photos when the record fails on the way, and sends one record per tap', async () => {
+    const { store, ticket } = await signedInWithRunningTicket();
+    galleryGives([await fileOf(smallUrl, 'a.jpg')]);
+    app = mountApp(<TicketStatusLogPage ticket={ticket} lastLog={statusLog({ status: 'build' })} />, store);
+    await userEvent.click(page.getByRole('button', { name: '点击添加' }));
+    await expect.poll(() => photoSlots().elements().length).toBe(1);
+    await userEvent.click(page.getByText('验收中'));
+    await userEvent.fill(page.getByRole('textbox', { name: '输入描述' }), '待验收');
+
+    // The exchange fails: the transport says so.
+    await browserSandbox.fault({ path: `/api/ticket/${ticket.id}/status`, kind: 'status500' });
+    const submit = page.getByRole('button', { name: '提交' });
+    await userEvent.click(submit);
+    await expect.poll(async () => (await statusPuts(ticket)).length).toBe(1);
+    await expect.element(page.getByText('网络异常')).toBeVisible();
+    expect(page.getByText('更新进度成功').elements()).toHaveLength(0);
+    await expect.element(page.getByRole('textbox', { name: '输入描述' })).toHaveValue('待验收');
+    expect(photoSlots().elements()).toHaveLength(1);
+    expect(page.getByRole('radio', { name: '验收中' }).element()).toBeChecked();
+
+    // A double tap while the second try runs sends one record.
+    submit.element().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    submit.element().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await expect.element(page.getByText('更新进度成功')).toBeVisible();
+    expect(await statusPuts(ticket)).toHaveLength(2);
+  });
+
+  it('toasts the server text of a refusal and keeps the page', async () => {
+    const { store, ticket } = await signedInWithRunningTicket();
+    // A ticket this leader does not run.
+    app = mountApp(<TicketStatusLogPage ticket={{ ...ticket, id: 'ffffffffffffffffffffffff' }} />, store);
+    await userEvent.fill(page.getByRole('textbox', { name: '输入描述' }), '记录');
+    await userEvent.click(page.getByRole('button', { name: '提交' }));
+    await expect.element(page.getByText('更新进度失败,工单不存在')).toBeVisible();
+    await expect.element(page.getByRole('textbox', { name: '输入描述' })).toHaveValue('记录');
+  });
+
+  it.each([
+    { name: 'a failed upload', fault: true, file: () => fileOf(smallUrl, 'a.jpg'), toast: '图片上传失败' },
+    {
+      name: 'a file that is not a picture',
+      fault: false,
+      file: async () => new File([new Uint8Array(1000).fill(7)], 'notes.jpg', { type: 'image/jpeg' }),
+      toast: '无法读取该图片,请选择其他图片',
+    },
+  ])('adds no photo after $name and says so; photos before it stay', async ({ fault, file, toast }) => {
+    const { store, ticket } = await signedInWithRunningTicket();
+    galleryGives([await fileOf(smallUrl, 'first.jpg')], [await file()]);
+    app = mountApp(<TicketStatusLogPage ticket={ticket} />, store);
+    await userEvent.click(page.getByRole('button', { name: '点击添加' }));
+    await expect.poll(() => photoSlots().elements().length).toBe(1);
+
+    if (fault) await browserSandbox.fault({ path: '/api/storage/upload', kind: 'status500' });
+    await userEvent.click(page.getByRole('button', { name: '点击添加' }));
+    await expect.element(page.getByText(toast)).toBeVisible();
+    await expect.element(page.getByText('图片上传中...')).not.toBeInTheDocument();
+    expect(photoSlots().elements()).toHaveLength(1);
+    // An unreadable file never reaches the server.
+    expect(await requests('/api/storage/upload')).toHaveLength(fault ? 2 : 1);
+  });
+
+  it('changes nothing and shows no overlay when the picker is cancelled', async () => {
+    const { store, ticket } = await signedInWithRunningTicket();
+    const asked = galleryGives([]);
+    app = mountApp(<TicketStatusLogPage ticket={ticket} />, store);
+    await userEvent.click(page.getByRole('button', { name: '点击添加' }));
+    await expect.poll(() => asked.length).toBe(1);
+    expect(photoSlots().elements()).toHaveLength(0);
+    expect(page.getByText('图片上传中...').elements()).toHaveLength(0);
+    expect(await requests('/api/storage/upload')).toHaveLength(0);
+  });
+});

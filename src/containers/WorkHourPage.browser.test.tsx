@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { freshPlatform, mountApp } from '../../test/support/browser_app';
+import { browserSandbox, SEED_PHONES } from '../../test/support/browser_sandbox';
+import { CREW, DEMO_TEAM_ID, dayOfMonth, planFixture, sent, todayText } from '../../test/support/plan_fixture';
+import { dayName } from '../components/calendar/month_grid';
+import { closeAllPages, openPage } from '../platform/navigator';
+import { goBack } from '../platform/navigator_back';
+import { WorkHourPage } from './WorkHourPage';
+
+const row = (name: string) => page.getByRole('listitem').filter({ hasText: name });
+const dialog = () => page.getByRole('dialog');
+const hoursField = () => dialog().getByRole('textbox', { name: '工时' });
+const hoursSent = async (memberId: string) =>
+  (await sent(`/api/plan/${memberId}`, 'PUT')).map((r) => r.rawBody && JSON.parse(r.rawBody).workhour);
+
+describe('work-hour page', () => {
+  let app: ReturnType<typeof mountApp> | undefined;
+  const today = todayText();
+  // Another day of this month, inside the ticket's period (which covers the whole month).
+  const otherDay = dayOfMonth(new Date().getDate() === 15 ? 16 : 15);
+
+  beforeEach(async () => {
+    await browserSandbox.reset();
+    freshPlatform();
+    await browserSandbox.signIn(SEED_PHONES.demoLeader);
+    app = mountApp(<div />);
+  });
+  afterEach(() => {
+    // Pages first (a page with unsaved changes would answer back with a question), then the dialogs,
+    // which live outside the page stack, as back would close them.
+    closeAllPages();
+    while (goBack());
+    app?.unmount();
+    app = undefined;
+  });
+
+  const open = async (options: Parameters<typeof planFixture>[0] = {}) => {
+    const fixture = await planFixture(options);
+    void openPage(<WorkHourPage team={{ id: DEMO_TEAM_ID, cities: [], workCategories: [] }} ticket={fixture.ticket} />);
+    await expect.element(row('陈志刚')).toBeVisible();
+    return fixture;
+  };
+
+  it('lists the crew with each member’s hours of today, or "未记录"', async () => {
+    await open({
+      planned: { 1: [today] },
+      hours: [
+        { member: 0, day: today, workhour: 8 },
+        { member: 2, day: otherDay, workhour: 3 },
+      ],
+    });
+    await expect.element(page.getByRole('button', { name: today, exact: true })).toBeVisible();
+    await expect.element(row('李国强')).toHaveTextContent(`李国强,${CREW[0].phone}`);
+    await expect.element(row('李国强')).toHaveTextContent('[木工, 架子工]');
+    await expect.element(row('李国强')).toHaveTextContent(/8$/);
+    // Planned without hours (-1) and without any record: both not recorded.
+    await expect.element(row('王小明')).toHaveTextContent(/未记录$/);
+    await expect.element(row('陈志刚')).toHaveTextContent(/未记录$/);
+  });
+
+  it('records typed hours as a number; "没来旷工" records 0 whatever was typed', async () => {
+    await open();
+    await userEvent.click(row('陈志刚'));
+    await expect.element(dialog().getByText('记录工时')).toBeVisible();
+    await expect.element(hoursField()).toHaveFocus();
+    await userEvent.type(hoursField(), '7.5');
+    await userEvent.click(dialog().getByRole('button', { name: '确认提交' }));
+    await expect.element(page.getByText('提交成功')).toBeVisible();
+    await expect.element(dialog()).not.toBeInTheDocument();
+    await expect.element(row('陈志刚')).toHaveTextContent(/7\.5$/);
+
+    await userEvent.click(row('王小明'));
+    await userEvent.type(hoursField(), '6');
+    await userEvent.click(dialog().getByRole('button', { name: '没来旷工' }));
+    await expect.element(row('王小明')).toHaveTextContent(/0$/);
+    expect(await hoursSent(CREW[2].id)).toEqual([7.5]);
+    expect(await hoursSent(CREW[1].id)).toEqual([0]);
+  });
+
+  it('refuses hours that are not 0 to 24 with one decimal in the field, and empty hours at submit', async () => {
+    await open();
+    await userEvent.click(row('陈志刚'));
+    await userEvent.type(hoursField(), '25');
+    await expect.element(hoursField()).toHaveValue('2');
+    await expect.element(dialog().getByRole('alert')).toHaveTextContent('工时为0到24之间的数字,最多一位小数');
+    await userEvent.type(hoursField(), '.55');
+    await expect.element(hoursField()).toHaveValue('2.5');
+
+    await userEvent.clear(hoursField());
+    await userEvent.click(dialog().getByRole('button', { name: '确认提交' }));
+    await expect.element(dialog().getByRole('alert')).toHaveTextContent('请输入工时');
+    expect(await hoursSent(CREW[2].id)).toEqual([]);
+  });
+
+  it('a record that fails keeps the dialog and the typed hours, without "提交成功"', async () => {
+    await open();
+    await browserSandbox.fault({ path: `/api/plan/${CREW[2].id}`, kind: 'status500' });
+    await userEvent.click(row('陈志刚'));
+    await userEvent.type(hoursField(), '7.5');
+    await userEvent.click(dialog().getByRole('button', { name: '确认提交' }));
+    await expect.element(page.getByText('网络异常')).toBeVisible();
+    expect(page.getByText('提交成功').query()).toBeNull();
+    await expect.element(hoursField()).toHaveValue('7.5');
+    await expect.element(row('陈志刚')).toHaveTextContent(/未记录$/);
+  });
+
+  it('the batch gives every unrecorded member one unit, skips the recorded and names who failed', async () => {
+    await open({ planned: { 1: [today] }, hours: [{ member: 0, day: today, workhour: 8 }] });
+    await browserSandbox.fault({ path: `/api/plan/${CREW[2].id}`, kind: 'status500' });
+    const button = page.getByRole('button', { name: '(批量)未记录,每人1个工' });
+    await expect.element(row('陈志刚')).toHaveTextContent(/未记录$/);
+    await userEvent.dblClick(button);
+    await expect.element(page.getByText('已为1人记录1个工,1人失败:陈志刚')).toBeVisible();
+    await expect.element(row('王小明')).toHaveTextContent(/1$/);
+    await expect.element(row('李国强')).toHaveTextContent(/8$/);
+    expect(await hoursSent(CREW[0].id)).toEqual([]);
+    expect(await hoursSent(CREW[1].id)).toEqual([1]);
+  });
+
+  it('choosing another day reloads the crew’s records for it', async () => {
+    await open({ hours: [{ member: 2, day: otherDay, workhour: 3 }] });
+    await userEvent.click(page.getByRole('button', { name: today, exact: true }));
+    await expect.element(dialog().getByText('请选择日期')).toBeVisible();
+    await userEvent.click(dialog().getByRole('button', { name: dayName(otherDay), exact: true }));
+    await expect.element(dialog()).not.toBeInTheDocument();
+    await expect.element(page.getByRole('button', { name: otherDay, exact: true })).toBeVisible();
+    await expect.element(row('陈志刚')).toHaveTextContent(/3$/);
+    const asked = await sent(`/api/plan/${CREW[2].id}?`, 'GET');
+    expect(asked.filter((r) => r.path.endsWith(`day=${otherDay}`))).toHaveLength(1);
+    expect(asked.at(-1)?.path.endsWith(`day=${otherDay}`)).toBe(true);
+  });
+
+  it('drops a slow answer for a day that is no longer chosen', async () => {
+    const fixture = await planFixture({ hours: [{ member: 0, day: today, workhour: 8 }] });
+    await browserSandbox.fault({
+      path: `/api/plan/${CREW[0].id}?ticketId=${fixture.ticket.id}&day=${today}`,
+      kind: 'delay',
+      delayMs: 1500,
+    } as never);
+    void openPage(<WorkHourPage team={{ id: DEMO_TEAM_ID, cities: [], workCategories: [] }} ticket={fixture.ticket} />);
+    await expect.element(row('李国强')).toHaveTextContent(/…$/);
+    await userEvent.click(page.getByRole('button', { name: today, exact: true }));
+    await userEvent.click(dialog().getByRole('button', { name: dayName(otherDay), exact: true }));
+    await expect.element(row('陈志刚')).toHaveTextContent(/未记录$/);
+    // The transport's loading indicator stays until the slow answer for the old day is in.
+    await expect.element(page.getByRole('status', { name: '加载中' }), { timeout: 5000 }).not.toBeInTheDocument();
+    await expect.element(row('李国强')).toHaveTextContent(/未记录$/);
+  });
+});

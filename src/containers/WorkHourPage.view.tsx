@@ -1,0 +1,223 @@
+import { Button, Divider } from 'antd-mobile';
+import { RightOutline } from 'antd-mobile-icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { GetPlanInfoAction, UpdatePlanInfoAction } from '../actions/plan_action';
+import { TeamListUserAction } from '../actions/team_action';
+import type { DayText } from '../components/calendar/MonthCalendar';
+import { DataBranches, dispatched, showOutcome, useLoad, useWriteGuard, type Outcome } from '../components/toolkit';
+import type { PlanRecord } from '../models/plan';
+import type { User } from '../models/user';
+import { debugLog } from '../platform/log';
+import { NavPage } from '../platform/navigator_page';
+import { overlay } from '../platform/overlay';
+import { useAppDispatch } from '../store';
+import { formatDay } from '../util/dates';
+import type { WorkHourPageProps } from './plan_page_props';
+import { planCalendarRange } from './plan_period';
+import { pickDay, recordHours } from './work_hour_dialogs';
+import { batchSummary, initialHoursText, NOT_RECORDED_TEXT, recordedHours } from './work_hours';
+import './WorkHourPage.css';
+
+/** What the page knows of one member's record on the chosen day. */
+type Entry = { kind: 'loading' } | { kind: 'failed' } | { kind: 'known'; plan?: PlanRecord };
+
+interface DayRecords {
+  day: DayText;
+  entries: ReadonlyMap<string, Entry>;
+}
+
+const LOADING_ENTRY: Entry = { kind: 'loading' };
+
+/** The attendance sheet of a ticket for one chosen day: each member's hours, recorded one by one or in a batch. */
+export function WorkHourPageView({ team, ticket }: WorkHourPageProps) {
+  const dispatch = useAppDispatch();
+  const [today] = useState(() => new Date());
+  const [day, setDay] = useState<DayText>(() => formatDay(today));
+  // The day on screen, read by answers on their way: an answer for a day no longer chosen is dropped.
+  const dayRef = useRef(day);
+  const [members, setMembers] = useState<readonly User[]>([]);
+  const membersRef = useRef(members);
+  const [records, setRecords] = useState<DayRecords>({ day, entries: new Map() });
+  const lookups = useRef(0);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const ticketId = ticket.id ?? '';
+
+  const setEntry = (forDay: DayText, memberId: string, entry: Entry) => {
+    if (dayRef.current !== forDay) return;
+    setRecords((current) =>
+      current.day === forDay ? { day: forDay, entries: new Map(current.entries).set(memberId, entry) } : current,
+    );
+  };
+
+  // One member at a time, as the crew is listed; a newer load (another day) stops this one.
+  const lookUp = async (forDay: DayText, list: readonly User[]) => {
+    lookups.current += 1;
+    const mine = lookups.current;
+    for (const member of list) {
+      if (!alive.current || mine !== lookups.current) return;
+      const memberId = member.id ?? '';
+      let entry: Entry;
+      try {
+        const action = await dispatched(dispatch, GetPlanInfoAction({ userId: memberId, ticketId, day: forDay }));
+        entry = action.statusCode === 0 ? { kind: 'known', plan: action.plan } : { kind: 'failed' };
+      } catch (error) {
+        debugLog('plan lookup failed', error instanceof Error ? error.message : 'unknown');
+        entry = { kind: 'failed' };
+      }
+      setEntry(forDay, memberId, entry);
+    }
+  };
+
+  const load = useLoad(
+    async () => {
+      const forDay = dayRef.current;
+      const action = await dispatched(dispatch, TeamListUserAction({ team }));
+      if (dayRef.current !== forDay) return action;
+      if (action.statusCode === 0) {
+        const list = (action.userList ?? []).filter((m): m is User => m !== undefined);
+        membersRef.current = list;
+        setMembers(list);
+        void lookUp(forDay, list);
+      } else {
+        // The crew could not be listed for this day: nothing known of anyone's record.
+        const failed: Entry = { kind: 'failed' };
+        setRecords({ day: forDay, entries: new Map(membersRef.current.map((m) => [m.id ?? '', failed])) });
+      }
+      return action;
+    },
+    { isEmpty: () => members.length === 0 },
+  );
+
+  const range = useMemo(() => planCalendarRange(ticket, today, [day]), [ticket, today, day]);
+
+  const changeDay = async () => {
+    const picked = await pickDay({ selected: day, range });
+    if (picked === undefined || !alive.current) return;
+    dayRef.current = picked;
+    setDay(picked);
+    setRecords({ day: picked, entries: new Map() });
+    void load.reload();
+  };
+
+  const entryOf = (member: User): Entry =>
+    (records.day === day ? records.entries.get(member.id ?? '') : undefined) ?? LOADING_ENTRY;
+
+  const writeHours = async (member: User, forDay: DayText, hours: number): Promise<Outcome> => {
+    const memberId = member.id ?? '';
+    try {
+      const action = await dispatched(
+        dispatch,
+        UpdatePlanInfoAction({ userId: memberId, ticketId, day: forDay, workhour: hours }),
+      );
+      if (action.statusCode === 0)
+        setEntry(forDay, memberId, { kind: 'known', plan: action.plan ?? { workhour: hours } });
+      return action;
+    } catch (error) {
+      debugLog('work hours not saved', error instanceof Error ? error.message : 'unknown');
+      return {};
+    }
+  };
+
+  const openRecord = (member: User) => {
+    const entry = entryOf(member);
+    const forDay = day;
+    void recordHours({
+      initial: entry.kind === 'known' ? initialHoursText(entry.plan) : '',
+      submit: async (hours) =>
+        showOutcome(await writeHours(member, forDay, hours), { success: '提交成功', failure: '提交失败,' }),
+    });
+  };
+
+  const [batching, runBatch] = useWriteGuard();
+  const batch = () =>
+    runBatch(async () => {
+      const forDay = day;
+      let recorded = 0;
+      let unknown = 0;
+      const failed: string[] = [];
+      for (const member of members) {
+        const entry = entryOf(member);
+        if (entry.kind !== 'known') {
+          unknown += 1;
+          continue;
+        }
+        if (recordedHours(entry.plan) !== undefined) continue;
+        const outcome = await writeHours(member, forDay, 1);
+        if (outcome.statusCode === 0) recorded += 1;
+        else failed.push(member.name ?? '未知');
+      }
+      overlay().toast(batchSummary(recorded, failed, unknown));
+    });
+  const stillLooking = members.some((m) => entryOf(m).kind === 'loading');
+
+  return (
+    <NavPage
+      title="考勤记录"
+      right={
+        <button type="button" className="tm-work-hour__day" onClick={() => void changeDay()}>
+          {day}
+        </button>
+      }
+    >
+      <div className="tm-work-hour">
+        <p className="tm-work-hour__ticket">{ticket.name ?? ''}</p>
+        <Divider className="tm-work-hour__divider" />
+        <DataBranches load={load} emptyText="班组暂无成员">
+          {() => (
+            <>
+              <ul className="tm-work-hour__list" aria-label="成员">
+                {members.map((member) => (
+                  <li key={member.id} className="tm-work-hour__item">
+                    <button type="button" className="tm-work-hour__row" onClick={() => openRecord(member)}>
+                      <span className="tm-work-hour__who">
+                        <span className="tm-work-hour__name">{`${member.name ?? '未知'},${member.phone ?? ''}`}</span>
+                        <span className="tm-work-hour__details">{memberDetails(member)}</span>
+                      </span>
+                      <span className="tm-work-hour__hours">{hoursText(entryOf(member))}</span>
+                      <RightOutline className="tm-work-hour__arrow" aria-hidden="true" />
+                    </button>
+                  </li>
+                ))}
+              </ul>
+              <Divider className="tm-work-hour__divider" />
+              <Button
+                className="tm-work-hour__batch"
+                block
+                color="primary"
+                loading={batching}
+                disabled={stillLooking}
+                onClick={() => void batch()}
+              >
+                (批量)未记录,每人1个工
+              </Button>
+            </>
+          )}
+        </DataBranches>
+      </div>
+    </NavPage>
+  );
+}
+
+function hoursText(entry: Entry): string {
+  switch (entry.kind) {
+    case 'loading':
+      return '…';
+    case 'failed':
+      return '未能加载';
+    case 'known': {
+      const hours = recordedHours(entry.plan);
+      return hours === undefined ? NOT_RECORDED_TEXT : String(hours);
+    }
+  }
+}
+
+function memberDetails(member: User): string {
+  const categories = member.workCategories.length === 0 ? '' : `[${member.workCategories.join(', ')}]`;
+  return `${categories},${member.number ?? ''}`;
+}

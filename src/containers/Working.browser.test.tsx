@@ -1,0 +1,145 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { freshPlatform, mountApp } from '../../test/support/browser_app';
+import { browserSandbox, SEED_PHONES } from '../../test/support/browser_sandbox';
+import { ticket } from '../../test/support/builders';
+import { GetWorkingTicketListAction } from '../actions/ticket_action';
+import { GetUserInfoAction, InitDataListAction } from '../actions/user_action';
+import { createStore } from '../store';
+import { NO_RUNNING_TEXT, SIGN_IN_TEXT, Working, workPeriodText } from './Working';
+import { WorkingTicketStatusPage } from './WorkingTicketStatusPage';
+import { WorkingTodoListPage } from './WorkingTodoListPage';
+
+async function appAs(phone: string | undefined) {
+  await browserSandbox.reset();
+  freshPlatform();
+  if (phone !== undefined) await browserSandbox.signIn(phone);
+  const store = createStore();
+  await store.dispatch(GetUserInfoAction({}));
+  await store.dispatch(InitDataListAction({}));
+  return store;
+}
+
+const cards = () => page.getByRole('list', { name: '进行中的工单' }).getByRole('listitem');
+const navTitle = () => [...document.querySelectorAll('.adm-nav-bar-title')].at(-1)?.textContent;
+
+describe('work period', () => {
+  it.each([
+    { start: new Date(2021, 2, 1), end: new Date(2021, 2, 31), text: '2021/03/01~2021/03/31   30天' },
+    { start: new Date(2021, 2, 1), end: new Date(2021, 2, 31, 12), text: '2021/03/01~2021/03/31   30天' },
+    { start: new Date(2021, 2, 1, 18), end: new Date(2021, 2, 31, 8), text: '2021/03/01~2021/03/31   29天' },
+    { start: undefined, end: new Date(2021, 2, 31), text: '待定' },
+  ])('$text', ({ start, end, text }) => {
+    expect(workPeriodText({ startAt: start, endAt: end })).toBe(text);
+  });
+});
+
+describe('working tab', () => {
+  let app: ReturnType<typeof mountApp> | undefined;
+  afterEach(() => {
+    app?.unmount();
+    app = undefined;
+  });
+
+  it('asks a guest to sign in, also from "已完成"', async () => {
+    app = mountApp(<Working />, await appAs(undefined));
+    await expect.element(page.getByRole('button', { name: SIGN_IN_TEXT })).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: '已完成' }));
+    await expect.poll(navTitle).toBe('登录注册');
+  });
+
+  it('lists the running tickets with status name, crew and whole days', async () => {
+    app = mountApp(<Working />, await appAs(SEED_PHONES.demoLeader));
+    await expect.poll(() => cards().elements().length).toBe(4);
+    const building = cards().filter({ hasText: '施工中' });
+    await expect.element(building.getByText(/^编号: {2}GD\d+$/)).toBeVisible();
+    await expect.element(building.getByText(/^班组: {2}\S+/)).toBeVisible();
+    await expect.element(building.getByText(/^工期：\d{4}\/\d\d\/\d\d~\d{4}\/\d\d\/\d\d {3}\d+天$/)).toBeVisible();
+  });
+
+  it('says "no tickets" only when the answer said so, and a failed load in place with a retry', async () => {
+    const store = await appAs('13912340001');
+    await browserSandbox.fault({ path: '/api/ticket/getWorkingTicketList', kind: 'status500' });
+    app = mountApp(<Working />, store);
+    await expect.element(page.getByRole('alert')).toHaveTextContent('网络异常');
+    expect(page.getByText(NO_RUNNING_TEXT).elements()).toHaveLength(0);
+    await userEvent.click(page.getByRole('button', { name: '重试' }));
+    await expect.element(page.getByText(NO_RUNNING_TEXT)).toBeVisible();
+  });
+
+  it('opens the progress history and reloads the list when it closes', async () => {
+    app = mountApp(<Working />, await appAs(SEED_PHONES.demoLeader));
+    await expect.poll(() => cards().elements().length).toBe(4);
+    await userEvent.click(cards().filter({ hasText: '施工中' }).getByRole('button', { name: '进度记录' }));
+    await expect.poll(navTitle).toBe('更新进度');
+    const before = (await browserSandbox.requests('/api/ticket/getWorkingTicketList')).length;
+    await userEvent.click(page.getByRole('button', { name: '返回' }).last());
+    await expect
+      .poll(async () => (await browserSandbox.requests('/api/ticket/getWorkingTicketList')).length)
+      .toBe(before + 1);
+  });
+});
+
+describe('progress history', () => {
+  let app: ReturnType<typeof mountApp> | undefined;
+  afterEach(() => {
+    app?.unmount();
+    app = undefined;
+  });
+
+  it('shows each entry with its stage and "!s" thumbnails; the viewer gets the original', async () => {
+    const store = await appAs(SEED_PHONES.demoLeader);
+    const a = GetWorkingTicketListAction({ statusType: 'neEnd' });
+    await store.dispatch(a);
+    const building = a.ticketList?.find((t) => t.status === 'build');
+    app = mountApp(<WorkingTicketStatusPage ticket={building ?? ticket()} />, store);
+    const rows = page.getByRole('region', { name: '进度记录' });
+    await expect.element(rows.getByText('二层钢筋隐蔽验收通过,开始支模')).toBeVisible();
+    const thumbnail = rows.getByRole('img', { name: '进度图片1' }).first();
+    const small = thumbnail.element().getAttribute('src') ?? '';
+    expect(small).toMatch(/^http.*\.jpg!s$/);
+    await userEvent.click(rows.getByRole('button', { name: '查看图片1' }).first());
+    await expect.poll(navTitle).toBe('图片名称');
+    const shown = [...document.querySelectorAll('.tm-page img')].map((img) => img.getAttribute('src'));
+    expect(shown).toContain(small.slice(0, -2));
+  });
+
+  it('says "无进度记录." for a ticket without progress', async () => {
+    const store = await appAs(SEED_PHONES.demoLeader);
+    const a = GetWorkingTicketListAction({ statusType: 'neEnd' });
+    await store.dispatch(a);
+    const assigned = a.ticketList?.find((t) => t.status === 'assign');
+    app = mountApp(<WorkingTicketStatusPage ticket={assigned ?? ticket()} />, store);
+    await expect.element(page.getByText('无进度记录.')).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: '记录进度' }));
+    await expect.poll(navTitle).toBe('记录进度');
+    // No last stage: every stage after "none" is offered, none selected.
+    expect(
+      page
+        .getByRole('radio')
+        .elements()
+        .map((r) => (r as HTMLInputElement).checked),
+    ).not.toContain(true);
+    expect(page.getByRole('radio').elements()).toHaveLength(6);
+  });
+});
+
+describe('completed tickets', () => {
+  let app: ReturnType<typeof mountApp> | undefined;
+  afterEach(() => {
+    app?.unmount();
+    app = undefined;
+  });
+
+  it('lists the ended tickets and opens their detail; "无工单." without any', async () => {
+    app = mountApp(<WorkingTodoListPage />, await appAs(SEED_PHONES.demoLeader));
+    const rows = page.getByRole('region', { name: '已完成的工单' });
+    await expect.poll(() => rows.getByText(/^编号:GD\d+$/).elements().length).toBeGreaterThan(0);
+    await userEvent.click(rows.getByText(/^\[.+\]/).first());
+    await expect.poll(navTitle).toBe('工单详情');
+
+    app.unmount();
+    app = mountApp(<WorkingTodoListPage />, await appAs('13912340002'));
+    await expect.element(page.getByText('无工单.')).toBeVisible();
+  });
+});

@@ -1,0 +1,113 @@
+import { Button, Divider, Image, List, SpinLoading } from 'antd-mobile';
+import { GetTicketStatusLogListAction } from '../actions/ticket_action';
+import { PhotoPreview } from '../components/PhotoPreview';
+import { DataBranches, dispatched, useLoad } from '../components/toolkit';
+import type { Ticket, TicketStatusLog } from '../models/ticket';
+import { openPage } from '../platform/navigator';
+import { NavPage } from '../platform/navigator_page';
+import { useAppDispatch, useAppSelector } from '../store';
+import { formatDateTime } from '../util/dates';
+import { TicketStatusLogPage } from './TicketStatusLogPage';
+import './WorkingTicketStatusPage.css';
+
+/** The storage serves a small copy of a photo at its address with this suffix. */
+export const THUMBNAIL_SUFFIX = '!s';
+
+export const NO_PROGRESS_TEXT = '无进度记录.';
+
+export interface WorkingTicketStatusPageProps {
+  ticket: Ticket;
+}
+
+/** The photo addresses of an entry; anything that is not a text is left out. */
+export function entryPhotos(entry: TicketStatusLog): string[] {
+  const list = entry['imageList'];
+  return Array.isArray(list) ? list.filter((url): url is string => typeof url === 'string' && url !== '') : [];
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** "更新进度": the progress recorded so far for one running ticket, and the way to record more. */
+export function WorkingTicketStatusPage({ ticket }: WorkingTicketStatusPageProps) {
+  const dispatch = useAppDispatch();
+  const statusNames = useAppSelector((s) => s.ticketStatusMap) ?? {};
+  const load = useLoad(() => dispatched(dispatch, GetTicketStatusLogListAction({ ticketId: ticket.id ?? '' })), {
+    isEmpty: (a) => (a.ticketStatusLogList ?? []).length === 0,
+  });
+  const entries = load.outcome?.statusCode === 0 ? (load.outcome.ticketStatusLogList ?? []) : [];
+  // The newest entry comes first: its stage is where the next record starts.
+  const lastLog = entries[0];
+  // Until the history is known the record page could not tell which stages are left.
+  const known = load.state === 'content' || load.state === 'empty';
+
+  const _record = async () => {
+    await openPage(<TicketStatusLogPage ticket={ticket} lastLog={lastLog} />);
+    await load.reload();
+  };
+
+  return (
+    <NavPage title="更新进度">
+      <div className="tm-ticket-status">
+        <p className="tm-ticket-status__line">{`工单:${ticket.name ?? ''}`}</p>
+        <p className="tm-ticket-status__line">{`编号:${ticket.sn ?? ''}`}</p>
+        <Divider />
+        <Button block color="primary" className="tm-ticket-status__record" disabled={!known} onClick={_record}>
+          记录进度
+        </Button>
+        <Divider />
+        <p className="tm-ticket-status__label">当前进度:</p>
+        <DataBranches load={load} emptyText={NO_PROGRESS_TEXT}>
+          {() => (
+            <section aria-label="进度记录">
+              <List>
+                {entries.map((entry, i) => (
+                  <StatusLogRow key={textOf(entry['_id']) || i} entry={entry} statusNames={statusNames} />
+                ))}
+              </List>
+            </section>
+          )}
+        </DataBranches>
+      </div>
+    </NavPage>
+  );
+}
+
+function StatusLogRow({ entry, statusNames }: { entry: TicketStatusLog; statusNames: Record<string, string> }) {
+  const status = textOf(entry['status']);
+  const photos = entryPhotos(entry);
+  return (
+    <List.Item
+      extra={<span className="tm-ticket-status__stage">{statusNames[status] ?? status}</span>}
+      description={
+        <>
+          <span>{formatDateTime(textOf(entry['create_at']))}</span>
+          {photos.length > 0 && (
+            <span className="tm-ticket-status__photos">
+              {photos.map((url, i) => (
+                <button
+                  key={url + i}
+                  type="button"
+                  className="tm-ticket-status__photo"
+                  aria-label={`查看图片${i + 1}`}
+                  onClick={() => void openPage(<PhotoPreview images={photos} initialIndex={i} />)}
+                >
+                  <Image
+                    src={url + THUMBNAIL_SUFFIX}
+                    alt={`进度图片${i + 1}`}
+                    width={100}
+                    height={100}
+                    fit="cover"
+                    lazy
+                    placeholder={<SpinLoading />}
+                  />
+                </button>
+              ))}
+            </span>
+          )}
+        </>
+      }
+    >
+      {textOf(entry['log'])}
+    </List.Item>
+  );
+}

@@ -1,0 +1,83 @@
+import { useEffect, useState, type MouseEvent } from 'react';
+import {
+  PRIVACY_POLICY_LINK,
+  PRIVACY_POLICY_PATH,
+  SERVICE_AGREEMENT_LINK,
+  SERVICE_AGREEMENT_PATH,
+} from '../components/TermsAndPolicy';
+import { config } from '../config';
+import { appInfo } from '../platform/app_info';
+import { openInExternalBrowser } from '../platform/launcher';
+import { debugLog } from '../platform/log';
+import { NavPage } from '../platform/navigator_page';
+import './about.css';
+
+/** Shown until the package information has been read. */
+export const DEFAULT_VERSION = '1.0.0';
+
+export const COMPANY_PARAGRAPH =
+  'Tovana 工单平台连接建设项目与施工班组：项目经理在平台上发布工单，' +
+  '班组长用手机报名、记录施工进度、安排班组成员的出勤并登记工时。平台为每一位班组成员提供实名认证与安全培训，' +
+  '让工地用工更透明、更安全，让每一份劳动都有据可查、按时结算。';
+
+export const RIGHTS_NOTICE = '© 2026 Tovana 工单平台 版权所有';
+
+function PolicyLink({ text, path }: { text: string; path: string }) {
+  const url = config.docBaseUrl + path;
+  const open = (event: MouseEvent) => {
+    event.preventDefault();
+    void openInExternalBrowser(url).then((opened) => {
+      if (!opened) debugLog('policy page not opened', path);
+    });
+  };
+  return (
+    <a className="tm-about__link" href={url} onClick={open}>
+      {text}
+    </a>
+  );
+}
+
+/** "关于我们": the app's icon and version, who runs the platform, and the two policies. */
+export function About() {
+  const [version, setVersion] = useState(DEFAULT_VERSION);
+  useEffect(() => {
+    let shown = true;
+    appInfo()
+      .read()
+      .then((info) => {
+        if (shown) setVersion(info.version);
+      })
+      .catch((error: unknown) =>
+        debugLog('app information unreadable', error instanceof Error ? error.message : 'unknown'),
+      );
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  return (
+    <NavPage title="关于我们">
+      <div className="tm-about">
+        <div className="tm-about__head">
+          <img
+            className="tm-about__icon"
+            src={`${import.meta.env.BASE_URL}assets/images/icon.png`}
+            alt="Tovana"
+            width={80}
+            height={80}
+          />
+          <p className="tm-about__version">v{version}</p>
+          <p className="tm-about__company">{COMPANY_PARAGRAPH}</p>
+        </div>
+        <footer className="tm-about__foot">
+          <p className="tm-about__rights">{RIGHTS_NOTICE}</p>
+          <p className="tm-about__links">
+            <PolicyLink text={SERVICE_AGREEMENT_LINK} path={SERVICE_AGREEMENT_PATH} />
+            <span className="tm-about__join">及</span>
+            <PolicyLink text={PRIVACY_POLICY_LINK} path={PRIVACY_POLICY_PATH} />
+          </p>
+        </footer>
+      </div>
+    </NavPage>
+  );
+}

@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { GetUserInfoAction } from '../actions/user_action';
+import { browserSandbox, SEED_PHONES } from '../../test/support/browser_sandbox';
+import { freshPlatform, mountApp } from '../../test/support/browser_app';
+import { WorkMarket } from './market';
+
+const detailButtons = () => page.getByRole('button', { name: '查看详情' });
+
+/** Scrolls the market's list to its end, so its last card is built. */
+function scrollToEnd() {
+  const body = document.querySelector('.tm-market__body');
+  if (body !== null) body.scrollTop = body.scrollHeight;
+}
+
+describe('work market', () => {
+  let app: ReturnType<typeof mountApp> | undefined;
+
+  beforeEach(async () => {
+    await browserSandbox.reset();
+    freshPlatform();
+  });
+
+  afterEach(() => {
+    app?.unmount();
+    app = undefined;
+  });
+
+  it('a guest browses; "已报名" and "查看详情" open the login view', async () => {
+    app = mountApp(<WorkMarket />);
+    await expect.element(page.getByRole('heading', { name: '工单市场' })).toBeVisible();
+    await expect.element(detailButtons().first()).toBeVisible();
+
+    await userEvent.click(page.getByRole('button', { name: '已报名' }));
+    await expect.element(page.getByText('登录注册').first()).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: '返回' }).last());
+    await userEvent.click(detailButtons().first());
+    await expect.element(page.getByText('登录注册').first()).toBeVisible();
+  });
+
+  it('pages by the last card: a failed page offers a retry, an empty page ends the list', async () => {
+    app = mountApp(<WorkMarket />);
+    await expect.element(detailButtons().first()).toBeVisible();
+    await browserSandbox.fault({ path: '/api/ticket/list?lastId=', kind: 'status500' });
+
+    await expect
+      .poll(() => {
+        scrollToEnd();
+        return document.body.textContent?.includes('加载失败,点击重试');
+      })
+      .toBe(true);
+    // A failed page is not retried by scrolling alone.
+    const pagesBefore = (await browserSandbox.requests('/api/ticket/list?lastId=')).length;
+    scrollToEnd();
+    await userEvent.click(page.getByRole('button', { name: '加载失败,点击重试' }));
+
+    await expect
+      .poll(() => {
+        scrollToEnd();
+        return document.body.textContent?.includes('没有更多了');
+      })
+      .toBe(true);
+    const pages = await browserSandbox.requests('/api/ticket/list?lastId=');
+    expect(pages.length).toBeGreaterThan(pagesBefore);
+    // One request per last ticket: never two for the same page.
+    const lastIds = pages.map((r) => r.query['lastId']);
+    expect(lastIds.length - new Set(lastIds).size).toBe(1);
+  });
+
+  it('a leader without an ID number gets the real-name dialog, and "确认" opens the real-name page', async () => {
+    await browserSandbox.signIn(SEED_PHONES.demoLeader);
+    app = mountApp(<WorkMarket />);
+    await app.store.dispatch(GetUserInfoAction());
+    await userEvent.click(detailButtons().first());
+    await expect.element(page.getByText('请点击确认,先进行身份验证')).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: '确认' }));
+    await expect.element(page.getByText('实名认证').first()).toBeVisible();
+    expect(document.body.textContent?.includes('工单详情')).toBe(false);
+  });
+});

@@ -1,0 +1,139 @@
+import { Button, Input, type InputRef } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
+import { MonthCalendar, monthTitle, type DayText } from '../components/calendar/MonthCalendar';
+import { customDialog, useWriteGuard } from '../components/toolkit';
+import { overlay } from '../platform/overlay';
+import { PlanDayCell } from './plan_day_cell';
+import type { PlanCalendarRange } from './plan_period';
+import { admitHoursText, HOURS_MISSING_TEXT, HOURS_RULE_TEXT, parseHours } from './work_hours';
+
+/** "请选择日期 ": a month calendar that closes on the day tapped; answers it, or undefined for "取消" and back. */
+export function pickDay(options: { selected: DayText; range: PlanCalendarRange }): Promise<DayText | undefined> {
+  return customDialog<DayText | undefined>({
+    title: '请选择日期 ',
+    cancelled: undefined,
+    content: (settle) => <DayPicker {...options} onPick={settle} />,
+  });
+}
+
+function DayPicker({
+  selected,
+  range,
+  onPick,
+}: {
+  selected: DayText;
+  range: PlanCalendarRange;
+  onPick: (day: DayText | undefined) => void;
+}) {
+  const [header, setHeader] = useState(() => {
+    const now = new Date();
+    return monthTitle({ year: now.getFullYear(), month: now.getMonth() + 1 });
+  });
+  return (
+    <div className="tm-work-hour__picker">
+      <MonthCalendar
+        mode="single"
+        min={range.min}
+        max={range.max}
+        initialMonth={selected}
+        selected={[selected]}
+        isDisabled={range.outsidePeriod}
+        onSelect={onPick}
+        onMonthChange={(year, month) => setHeader(` ${year}年${month}月 `)}
+        title={header}
+        renderDay={(_day, info) => <PlanDayCell info={info} compact />}
+      />
+      <Button block fill="none" className="tm-work-hour__dialog-button" onClick={() => onPick(undefined)}>
+        取消
+      </Button>
+    </div>
+  );
+}
+
+/**
+ * "记录工时 ": the hours field with "没来旷工", "确认提交" and "取消". `submit` sends the hours and answers whether
+ * the server took them; the dialog closes only then, so a refusal keeps what was typed.
+ */
+export function recordHours(options: { initial: string; submit: (hours: number) => Promise<boolean> }): Promise<void> {
+  return customDialog<void>({
+    title: '记录工时 ',
+    cancelled: undefined,
+    // A stray tap beside the dialog must not throw the typed hours away.
+    closeOnMaskClick: false,
+    content: (settle) => <HoursForm {...options} onDone={() => settle(undefined)} />,
+  });
+}
+
+function HoursForm({
+  initial,
+  submit,
+  onDone,
+}: {
+  initial: string;
+  submit: (hours: number) => Promise<boolean>;
+  onDone: () => void;
+}) {
+  const [text, setText] = useState(initial);
+  const [message, setMessage] = useState<string | undefined>(undefined);
+  const [busy, run] = useWriteGuard();
+  const input = useRef<InputRef>(null);
+
+  useEffect(() => {
+    const field = input.current?.nativeElement;
+    field?.focus();
+    field?.setSelectionRange(field.value.length, field.value.length);
+  }, []);
+
+  const send = (hours: number) =>
+    run(async () => {
+      if (await submit(hours)) onDone();
+    });
+
+  const confirmHours = () => {
+    const parsed = parseHours(text);
+    if ('message' in parsed) {
+      setMessage(parsed.message);
+      if (parsed.message === HOURS_MISSING_TEXT) overlay().toast(HOURS_MISSING_TEXT);
+      return;
+    }
+    void send(parsed.hours);
+  };
+
+  return (
+    <div className="tm-work-hour__form">
+      <Input
+        ref={input}
+        aria-label="工时"
+        aria-invalid={message !== undefined}
+        aria-describedby="tm-work-hour-message"
+        inputMode="decimal"
+        placeholder="0到24,可含一位小数"
+        value={text}
+        onChange={(next) => {
+          const admitted = admitHoursText(next);
+          if (admitted === undefined) {
+            setMessage(HOURS_RULE_TEXT);
+            return;
+          }
+          setText(admitted);
+          setMessage(undefined);
+        }}
+        onEnterPress={confirmHours}
+      />
+      <p id="tm-work-hour-message" className="tm-work-hour__message" role={message ? 'alert' : undefined}>
+        {message ?? ''}
+      </p>
+      <div className="tm-work-hour__actions">
+        <Button color="warning" fill="outline" disabled={busy} onClick={() => void send(0)}>
+          没来旷工
+        </Button>
+        <Button color="primary" loading={busy} onClick={confirmHours}>
+          确认提交
+        </Button>
+        <Button fill="none" disabled={busy} onClick={onDone}>
+          取消
+        </Button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { planRecord } from '../../test/support/builders';
+import {
+  admitHoursText,
+  batchSummary,
+  HOURS_MISSING_TEXT,
+  HOURS_RULE_TEXT,
+  initialHoursText,
+  parseHours,
+  recordedHours,
+} from './work_hours';
+
+describe('hours field', () => {
+  it.each([
+    ['', ''],
+    ['7', '7'],
+    ['7.', '7.'],
+    ['7.5', '7.5'],
+    ['0', '0'],
+    ['24', '24'],
+    ['.5', '.5'],
+    ['７．５', '7.5'],
+    ['7.55', undefined],
+    ['24.5', undefined],
+    ['25', undefined],
+    ['100', undefined],
+    ['7.5.', undefined],
+    ['-1', undefined],
+    ['1e1', undefined],
+    ['八', undefined],
+  ])('admits %j as %j', (typed, kept) => {
+    expect(admitHoursText(typed)).toBe(kept);
+  });
+
+  it.each([
+    ['7.5', { hours: 7.5 }],
+    ['8', { hours: 8 }],
+    ['0', { hours: 0 }],
+    ['', { message: HOURS_MISSING_TEXT }],
+    ['.', { message: HOURS_MISSING_TEXT }],
+    ['7.25', { message: HOURS_RULE_TEXT }],
+  ])('sends %j as %j', (text, expected) => {
+    expect(parseHours(text)).toEqual(expected);
+  });
+});
+
+describe('recorded hours', () => {
+  it.each([
+    ['a record of 7.5', planRecord({ workhour: 7.5 }), 7.5, '7.5'],
+    ['an absence (0)', planRecord({ workhour: 0 }), 0, ''],
+    ['a planned day without hours (-1)', planRecord({ workhour: -1 }), undefined, ''],
+    ['a record without hours', planRecord({ workhour: undefined }), undefined, ''],
+    ['hours as text', planRecord({ workhour: '8' }), undefined, ''],
+    ['no record', undefined, undefined, ''],
+  ])('%s shows %j and prefills %j', (_case, plan, hours, initial) => {
+    expect(recordedHours(plan)).toBe(hours);
+    expect(initialHoursText(plan)).toBe(initial);
+  });
+});
+
+describe('batch summary', () => {
+  it.each<[number, string[], number, string]>([
+    [3, [], 0, '已为3人记录1个工'],
+    [1, ['张三', '李四'], 0, '已为1人记录1个工,2人失败:张三、李四'],
+    [0, [], 2, '已为0人记录1个工,2人的记录未能加载,未处理'],
+    [0, [], 0, '没有未记录的成员'],
+  ])('%i recorded, %j failed, %i unknown: %s', (recorded, failed, unknown, text) => {
+    expect(batchSummary(recorded, failed, unknown)).toBe(text);
+  });
+});

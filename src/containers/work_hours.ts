@@ -1,0 +1,62 @@
+import type { PlanRecord } from '../models/plan';
+
+/** Shown under the hours field when a keystroke was refused. */
+export const HOURS_RULE_TEXT = '工时为0到24之间的数字,最多一位小数';
+export const HOURS_MISSING_TEXT = '请输入工时';
+export const NOT_RECORDED_TEXT = '未记录';
+
+const MAX_HOURS = 24;
+/** Up to two digits, then at most one decimal place; "" and "7." are steps on the way. */
+const HOURS_PATTERN = /^\d{0,2}(\.\d?)?$/;
+
+/** Full-width digits and points from Chinese input methods count as the ones they show. */
+function normalise(text: string): string {
+  let out = '';
+  for (const char of text) {
+    const code = char.charCodeAt(0);
+    if (code >= 0xff10 && code <= 0xff19) out += String.fromCharCode(code - 0xff10 + 0x30);
+    else if (char === '．' || char === '。') out += '.';
+    else out += char;
+  }
+  return out;
+}
+
+/**
+ * The text an hours field may hold after a keystroke, or undefined when the keystroke is refused: digits and
+ * one decimal point, 0 to 24, at most one decimal place.
+ */
+export function admitHoursText(text: string): string | undefined {
+  const value = normalise(text.trim());
+  if (!HOURS_PATTERN.test(value)) return undefined;
+  const number = Number(value === '' || value === '.' ? '0' : value);
+  return number <= MAX_HOURS ? value : undefined;
+}
+
+/** The hours to send for a finished field, or the message that says why it cannot be sent. */
+export function parseHours(text: string): { hours: number } | { message: string } {
+  const value = admitHoursText(text);
+  if (value === undefined) return { message: HOURS_RULE_TEXT };
+  if (value === '' || value === '.') return { message: HOURS_MISSING_TEXT };
+  return { hours: Number(value) };
+}
+
+/** The recorded hours of a plan record; undefined when nothing is recorded (no record, or a negative value). */
+export function recordedHours(plan: PlanRecord | undefined): number | undefined {
+  const value = plan?.['workhour'];
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;
+}
+
+/** What the record dialog's field starts with: the recorded hours when above 0, else nothing. */
+export function initialHoursText(plan: PlanRecord | undefined): string {
+  const hours = recordedHours(plan);
+  return hours !== undefined && hours > 0 ? String(hours) : '';
+}
+
+/** The batch's closing toast: how many members got their unit, who failed, and who was left out unknown. */
+export function batchSummary(recorded: number, failedNames: readonly string[], unknown: number): string {
+  if (recorded === 0 && failedNames.length === 0 && unknown === 0) return '没有未记录的成员';
+  const parts = [`已为${recorded}人记录1个工`];
+  if (failedNames.length > 0) parts.push(`${failedNames.length}人失败:${failedNames.join('、')}`);
+  if (unknown > 0) parts.push(`${unknown}人的记录未能加载,未处理`);
+  return parts.join(',');
+}

@@ -1,0 +1,270 @@
+import { readFileSync } from 'node:fs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_PHONE, OTHER_LEADER_PHONE, SEED_IDS } from '../../../sandbox/testing';
+import { sandboxPerFile } from '../../../test/support/sandbox_per_file';
+import { useNodeTransport } from '../../../test/support/node_transport';
+import {
+  DeleteOutboxAction,
+  isQueued,
+  LoadOutboxAction,
+  outboxMarkOf,
+  QueueWithPhotosAction,
+  RetryOutboxAction,
+} from '../../actions/outbox_action';
+import { PostTicketStatusLogAction } from '../../actions/ticket_action';
+import { UpdatePlanInfoAction } from '../../actions/plan_action';
+import { GetUserInfoAction } from '../../actions/user_action';
+import { BaseApi } from '../../apis/base_api';
+import { failedItems, pendingCount } from '../../models/outbox';
+import { setHttpAdapter, type HttpAdapter } from '../../platform/http';
+import { nodeHttp } from '../../platform/http/node_http';
+import { memoryOutboxStore, OUTBOX_ENTRY_VERSION, type OutboxStore } from '../../platform/outbox_store';
+import { photoFromBlob } from '../../platform/photo_file';
+import { createStore } from '../../store';
+import { ApiMiddleware, createApiSet } from '../api_middleware';
+import { apiRoutes } from '../api_routes';
+import { OUTBOX_FULL_TEXT, outboxDroppedText, SETTLE_MS } from './outbox';
+
+const sb = sandboxPerFile({ signedIn: true });
+
+/** The phone's clock; `settle()` lets the time pass after which a lost try is checked on the server. */
+const clock = {
+  offset: 0,
+  now: () => Date.now() + clock.offset,
+  settle: () => {
+    clock.offset += SETTLE_MS;
+  },
+};
+/** The device's network: off altogether, or dropping one photo upload (counted from 1). */
+const network = { off: false, uploads: 0, dropUpload: 0 };
+const switchable: HttpAdapter = {
+  keepsCookies: nodeHttp.keepsCookies,
+  request: (request) => {
+    const upload = request.url.includes('/api/storage/upload');
+    if (upload) network.uploads += 1;
+    const dropped = network.off || (upload && network.uploads === network.dropUpload);
+    return dropped ? Promise.reject(new TypeError('fetch failed')) : nodeHttp.request(request);
+  },
+};
+
+beforeEach(() => {
+  clock.offset = 0;
+  Object.assign(network, { off: false, uploads: 0, dropUpload: 0 });
+  setHttpAdapter(switchable);
+  BaseApi.setReceiveTimeout(250);
+});
+
+async function appOn(queue: OutboxStore = memoryOutboxStore()) {
+  const app = createStore(
+    new ApiMiddleware(apiRoutes, createApiSet(), { store: queue, triggers: false, now: clock.now }),
+  );
+  await app.dispatch(GetUserInfoAction());
+  return app;
+}
+
+const photo = (n: number) =>
+  photoFromBlob(new Blob([readFileSync('test/fixtures/images/photo_204799.jpg')], { type: 'image/jpeg' }), `p${n}.jpg`);
+
+const progress = (log: string, ticketId: string = SEED_IDS.runningTicket) =>
+  PostTicketStatusLogAction({ ticketId, log, images: [] });
+
+const logsOf = async (log: string) => (await sb.controls.records('statusLogs')).filter((l) => l.log === log);
+const uploads = async () => (await sb.controls.requests({ method: 'POST', path: '/api/storage/upload' })).length;
+
+describe('photos travel with their record', () => {
+  it('uploads each photo once, even when the upload of the second one fails first', async () => {
+    const app = await appOn();
+    const write = progress('两张照片');
+    const asked = QueueWithPhotosAction({ write, photos: [photo(1), photo(2)] });
+    await app.dispatch(asked);
+    expect(outboxMarkOf(asked)).toMatchObject({ queued: true });
+    expect(isQueued(write)).toBe(true);
+    expect(app.getState().outbox).toMatchObject([
+      { label: '进度记录', photoCount: 2, ticketId: SEED_IDS.runningTicket },
+    ]);
+
+    // The first photo goes through; the second one's upload never leaves the phone.
+    network.dropUpload = 2;
+    await app.dispatch(RetryOutboxAction());
+    expect(await uploads()).toBe(1);
+    expect(await logsOf('两张照片')).toEqual([]);
+    await app.dispatch(RetryOutboxAction());
+
+    const [log] = await logsOf('两张照片');
+    expect(log?.images).toHaveLength(2);
+    expect(await uploads()).toBe(2);
+    expect((await sb.controls.records('files')).filter((f) => f.from === 'ticket')).toHaveLength(2);
+    expect(app.getState().outbox).toEqual([]);
+  });
+});
+
+describe('replay', () => {
+  it('sends the queue in order, one at a time, and a new write waits behind it', async () => {
+    const app = await appOn();
+    network.off = true;
+    await app.dispatch(progress('第一条'));
+    await app.dispatch(progress('第二条'));
+    network.off = false;
+    clock.settle();
+    await app.dispatch(progress('第三条'));
+    const sent = (await sb.controls.requests({ method: 'PUT', path: '/api/ticket/' })).map(
+      (r) => (r.body as { log: string }).log,
+    );
+    expect(sent).toEqual(['第一条', '第二条', '第三条']);
+    expect(app.getState().outbox).toEqual([]);
+  });
+
+  it('moves a write the server refuses on replay to 发送失败 with its text, keeps it, and sends it on 重试', async () => {
+    const app = await appOn();
+    const running = (await sb.controls.records('tickets')).find((t) => t._id === SEED_IDS.runningTicket);
+    network.off = true;
+    await app.dispatch(progress('完工前最后一条'));
+    network.off = false;
+    await sb.controls.loadFixtures({ tickets: [{ _id: SEED_IDS.runningTicket, status: 'end' }] });
+    clock.settle();
+    await app.dispatch(RetryOutboxAction());
+    const [failed] = failedItems(app.getState().outbox);
+    expect(failed).toMatchObject({ state: 'failed', failure: '工单已完成,不能再更新', detail: '完工前最后一条' });
+    expect(pendingCount(app.getState().outbox)).toBe(0);
+
+    // A later write is not held up by a refused one.
+    await app.dispatch(
+      UpdatePlanInfoAction({
+        userId: SEED_IDS.verifiedMember,
+        ticketId: SEED_IDS.runningTicket,
+        day: '2026-12-05',
+        workhour: 8,
+      }),
+    );
+    expect(app.getState().outbox).toHaveLength(1);
+
+    await sb.controls.loadFixtures({ tickets: [{ _id: SEED_IDS.runningTicket, status: running?.status }] });
+    clock.settle();
+    await app.dispatch(RetryOutboxAction({ entryId: failed?.id }));
+    expect(await logsOf('完工前最后一条')).toHaveLength(1);
+    expect(app.getState().outbox).toEqual([]);
+  });
+
+  it("waits after a lost answer before asking the server, so a slow server's record is not missed", async () => {
+    const app = await appOn();
+    await sb.controls.fault({ path: `/api/ticket/${SEED_IDS.runningTicket}/status`, kind: 'resetAfter' });
+    const write = progress('服务器慢');
+    await app.dispatch(write);
+    expect(isQueued(write)).toBe(true);
+    await sb.controls.clearRequests();
+
+    await app.dispatch(RetryOutboxAction());
+    expect(await sb.controls.requests()).toEqual([]);
+    expect(pendingCount(app.getState().outbox)).toBe(1);
+
+    clock.settle();
+    await app.dispatch(RetryOutboxAction());
+    expect((await sb.controls.requests()).map((r) => `${r.method} ${r.pathname}`)).toEqual([
+      `GET /api/ticket/${SEED_IDS.runningTicket}/status/log/list`,
+    ]);
+    expect(await logsOf('服务器慢')).toHaveLength(1);
+    expect(app.getState().outbox).toEqual([]);
+  });
+
+  it.each([
+    ['the server had acted', 'resetAfter', 1],
+    ['the server had not acted', 'status500', 2],
+  ] as const)(
+    'a second tap of the same write, after %s, is the waiting entry, not a new record',
+    async (_case, kind, puts) => {
+      const app = await appOn();
+      await sb.controls.fault({ path: `/api/ticket/${SEED_IDS.runningTicket}/status`, kind });
+      await app.dispatch(progress('再点一次'));
+
+      const again = progress('再点一次');
+      await app.dispatch(again);
+      expect(again.statusCode).toBe(0);
+      expect(isQueued(again)).toBe(false);
+      expect(await logsOf('再点一次')).toHaveLength(1);
+      expect(await sb.controls.requests({ method: 'PUT', path: '/api/ticket/' })).toHaveLength(puts);
+      expect(app.getState().outbox).toEqual([]);
+    },
+  );
+
+  it('"删除" drops an entry unsent', async () => {
+    const app = await appOn();
+    network.off = true;
+    const write = progress('不要了');
+    await app.dispatch(write);
+    network.off = false;
+    await app.dispatch(DeleteOutboxAction({ entryId: outboxMarkOf(write).outboxId ?? '' }));
+    await app.dispatch(RetryOutboxAction());
+    expect(app.getState().outbox).toEqual([]);
+    expect(await logsOf('不要了')).toEqual([]);
+  });
+
+  it("never sends one user's writes under another account", async () => {
+    const queue = memoryOutboxStore();
+    const demo = await appOn(queue);
+    network.off = true;
+    await demo.dispatch(progress('组长甲的记录'));
+    network.off = false;
+
+    // Another leader signs in on the same phone.
+    useNodeTransport(sb.url, { cookie: await sb.controls.login(OTHER_LEADER_PHONE) });
+    setHttpAdapter(switchable);
+    const other = await appOn(queue);
+    expect(other.getState().user?.id).toBe(SEED_IDS.otherLeader);
+    await other.dispatch(RetryOutboxAction());
+    expect(other.getState().outbox).toEqual([]);
+    expect(await logsOf('组长甲的记录')).toEqual([]);
+
+    useNodeTransport(sb.url, { cookie: await sb.controls.login(DEMO_PHONE) });
+    setHttpAdapter(switchable);
+    const back = await appOn(queue);
+    clock.settle();
+    await back.dispatch(RetryOutboxAction());
+    expect(await logsOf('组长甲的记录')).toHaveLength(1);
+  });
+
+  it('two tabs sharing one queue send an entry once', async () => {
+    const queue = memoryOutboxStore();
+    const first = await appOn(queue);
+    const second = await appOn(queue);
+    network.off = true;
+    await first.dispatch(progress('两个标签页'));
+    network.off = false;
+    clock.settle();
+    await Promise.all([first.dispatch(RetryOutboxAction()), second.dispatch(RetryOutboxAction())]);
+    await second.dispatch(RetryOutboxAction());
+    expect(await logsOf('两个标签页')).toHaveLength(1);
+    expect((await sb.controls.requests({ method: 'PUT', path: '/api/ticket/' })).length).toBe(1);
+  });
+});
+
+describe('the stored queue', () => {
+  it('drops only an unreadable entry, says so once, and keeps the rest', async () => {
+    const queue = memoryOutboxStore();
+    const app = await appOn(queue);
+    network.off = true;
+    await app.dispatch(progress('完好的记录'));
+    network.off = false;
+    queue.raw.set('broken', { version: OUTBOX_ENTRY_VERSION, id: 'broken', userId: SEED_IDS.demoUser });
+    queue.raw.set('future', { version: OUTBOX_ENTRY_VERSION + 1, id: 'future', shape: 'unknown to this version' });
+
+    await app.dispatch(LoadOutboxAction());
+    await app.dispatch(LoadOutboxAction());
+    const toasts = sb.overlayEvents.filter((e) => JSON.stringify(e).includes('无法读取'));
+    expect(toasts).toHaveLength(1);
+    expect(JSON.stringify(toasts[0])).toContain(outboxDroppedText(1));
+    expect(app.getState().outbox).toMatchObject([{ detail: '完好的记录' }]);
+    // An entry written by a later version is left for that version.
+    expect(queue.raw.has('future')).toBe(true);
+  });
+
+  it('refuses a write clearly when storage is full, before anything is lost', async () => {
+    const app = await appOn(memoryOutboxStore({ quotaBytes: 10 }));
+    network.off = true;
+    const write = progress('存不下');
+    await app.dispatch(write);
+    expect(isQueued(write)).toBe(false);
+    expect(outboxMarkOf(write).outboxRefusal).toBe(OUTBOX_FULL_TEXT);
+    expect(write.log).toBe('存不下');
+    expect(JSON.stringify(sb.overlayEvents)).toContain(OUTBOX_FULL_TEXT);
+  });
+});

@@ -1,0 +1,134 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { freshPlatform, mountApp, sandboxUrl } from '../../test/support/browser_app';
+import { browserSandbox } from '../../test/support/browser_sandbox';
+import { memoryPreferences } from '../platform/preferences';
+import { setAppInfo } from '../platform/app_info';
+import { setDeviceInfo, type DeviceInfoSource } from '../platform/device_info';
+import { withConsentGate } from '../platform/device_info_consent';
+import { setFileOpener } from '../platform/file_opener';
+import { fileStore, type StoredFile } from '../platform/files';
+import { setLauncherBackend } from '../platform/launcher';
+import { backLayerCount } from '../platform/navigator_back';
+import { webOverlay } from '../platform/overlay_web';
+import { checkUpgrade, DIGEST_MISMATCH, PACKAGE_FOLDER } from './UpgradeMixin';
+
+async function offer(settings: Record<string, unknown>) {
+  await fetch(`${sandboxUrl()}/__sandbox/upgrade`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(settings),
+  });
+}
+
+/** A phone running `os` with identifiers, read only while `consent` holds the agreement. */
+function device(os: string, consent: boolean): DeviceInfoSource {
+  const source: DeviceInfoSource = {
+    info: async () => ({ platform: os === 'android' ? 'android' : 'web', operatingSystem: os }),
+    deviceId: async () => 'dev1',
+    advertisingId: async () => 'ad1',
+  };
+  return withConsentGate(source, memoryPreferences(consent ? { terms: 'yes' } : {}));
+}
+
+const dialog = () => page.getByRole('dialog');
+const dialogGone = () => expect.poll(() => page.getByRole('dialog').elements().length).toBe(0);
+const lastCheckBody = async () =>
+  ((await browserSandbox.requests('/api/public/checkUpgrade/')).at(-1) as unknown as { body: Record<string, unknown> })
+    .body;
+
+async function setUp(os: string, { consent = true } = {}) {
+  await browserSandbox.reset();
+  freshPlatform({ terms: 'yes' });
+  setAppInfo({ read: async () => ({ appName: 'tm', packageName: 'com.tm', version: '1.0.0', buildNumber: '3' }) });
+  setDeviceInfo(device(os, consent));
+  return mountApp(<div />);
+}
+
+describe('in-app upgrade', () => {
+  let app: ReturnType<typeof mountApp> | undefined;
+  afterEach(async () => {
+    // Closes what the test left open as the user would (back), never leaving the test page itself.
+    if (backLayerCount() > 0) history.back();
+    await dialogGone();
+    app?.unmount();
+    app = undefined;
+    setAppInfo(undefined);
+    setDeviceInfo(undefined);
+    setFileOpener(undefined);
+    setLauncherBackend(undefined);
+    vi.restoreAllMocks();
+  });
+
+  it('shows no dialog for the build we run, and sends identifiers only with consent', async () => {
+    app = await setUp('android', { consent: false });
+    await offer({ VersionCode: 3 });
+    await checkUpgrade('u1');
+    expect(await lastCheckBody()).toMatchObject({ os: 'android', buildNumber: '3', userId: 'u1', advertisingId: null });
+    expect(dialog().elements()).toHaveLength(0);
+
+    setDeviceInfo(device('android', true));
+    await checkUpgrade(undefined);
+    expect(await lastCheckBody()).toMatchObject({ userId: null, advertisingId: 'dev1_ad1' });
+  });
+
+  it.each([
+    { status: 1, cancel: 1 },
+    { status: 2, cancel: 0 },
+  ])('offers a newer build; "取消" shown $cancel times for UpdateStatus $status', async ({ status, cancel }) => {
+    app = await setUp('ios');
+    await offer({ VersionCode: 4, UpdateStatus: status, VersionName: '1.1.0', ModifyContent: '修复问题' });
+    void checkUpgrade(undefined);
+    await expect.element(dialog().getByText('新版本V1.1.0')).toBeVisible();
+    await expect.element(dialog().getByText('修复问题')).toBeVisible();
+    expect(dialog().getByRole('button', { name: '取消' }).elements()).toHaveLength(cancel);
+  });
+
+  it('where nothing installs a package, "确认" opens AppUrl through the URL policy', async () => {
+    app = await setUp('ios');
+    const opened: string[] = [];
+    setLauncherBackend({ launch: async () => false, openExternal: async (url) => opened.push(url) > 0 });
+    await offer({ VersionCode: 4, AppUrl: 'https://example.com/app' });
+    void checkUpgrade(undefined);
+    await userEvent.click(dialog().getByRole('button', { name: '确认' }));
+    await expect.poll(() => opened).toEqual(['https://example.com/app']);
+  });
+
+  it('on Android downloads with progress; a wrong digest deletes the package and says so', async () => {
+    app = await setUp('android');
+    const handed: StoredFile[] = [];
+    setFileOpener({ open: async (file) => handed.push(file) > 0 });
+    const progress = vi.spyOn(webOverlay, 'progress');
+    const toasts = vi.spyOn(webOverlay, 'toast');
+    await offer({ VersionCode: 4, ApkMd5: '0'.repeat(32) });
+    void checkUpgrade(undefined);
+    await userEvent.click(dialog().getByRole('button', { name: '确认' }));
+    await expect.poll(() => toasts.mock.calls.flat()).toContain(DIGEST_MISMATCH);
+    expect(progress.mock.calls.at(-1)).toEqual([1, '下载中...']);
+    expect(handed).toEqual([]);
+    expect(await fileStore().exists(fileStore().pathOf('tm-leader-4.apk', PACKAGE_FOLDER))).toBe(false);
+  });
+
+  it('on Android hands a package with the right digest to the installer', async () => {
+    app = await setUp('android');
+    const handed: StoredFile[] = [];
+    setFileOpener({ open: async (file) => handed.push(file) > 0 });
+    await offer({ VersionCode: 4 });
+    void checkUpgrade(undefined);
+    await userEvent.click(dialog().getByRole('button', { name: '确认' }));
+    await expect.poll(() => handed.map((f) => f.name)).toEqual(['tm-leader-4.apk']);
+  });
+
+  it('a package address that is not https counts as not downloadable: "确认" opens AppUrl', async () => {
+    app = await setUp('android');
+    const opened: string[] = [];
+    setLauncherBackend({ launch: async () => false, openExternal: async (url) => opened.push(url) > 0 });
+    const handed: StoredFile[] = [];
+    setFileOpener({ open: async (file) => handed.push(file) > 0 });
+    await offer({ VersionCode: 4, DownloadUrl: 'http://example.com/tm.apk', AppUrl: 'https://example.com/app' });
+    void checkUpgrade(undefined);
+    await userEvent.click(dialog().getByRole('button', { name: '确认' }));
+    await expect.poll(() => opened).toEqual(['https://example.com/app']);
+    expect(handed).toEqual([]);
+  });
+});
