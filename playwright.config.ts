@@ -6,7 +6,9 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   fullyParallel: false,
-  workers: 2,
+  // One sandbox serves every journey, and its test controls (faults on a path, the OCR answer queue, the
+  // upgrade offer) act on whoever asks next: journeys run one after another so none takes another's.
+  workers: 1,
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   timeout: 60_000,

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { contentPolicy, withContentPolicy } from './scripts/content_policy.mjs';
+import { serviceWorkerPlugin } from './scripts/service_worker.mjs';
 
 /** Writes the Content-Security-Policy for this build's settings into index.html (dropped by the dev server). */
 function contentPolicyPlugin(): Plugin {
@@ -21,7 +22,7 @@ const appPackage = JSON.parse(readFileSync(new URL('./package.json', import.meta
 };
 
 export default defineConfig({
-  plugins: [react(), contentPolicyPlugin()],
+  plugins: [react(), contentPolicyPlugin(), serviceWorkerPlugin()],
   // The web build's package information (platform/app_info_web).
   define: {
     'import.meta.env.VITE_APP_NAME': JSON.stringify(appPackage.name),

@@ -81,11 +81,11 @@ test('profile: edits survive a reload, "取消" changes nothing, a refused edit 
   await expect(page.getByText('176 厘米')).toBeVisible();
 
   const [me] = (await controls().records('users')).filter((u) => u.username === phone);
-  await controls().fault({ path: `/api/user/${me?._id}`, kind: 'status500' });
+  await controls().fault({ path: `/api/user/${me?._id}`, kind: 'refuse' });
   await page.getByText('体重', { exact: true }).tap();
   await dialog(page).getByRole('textbox', { name: '体重' }).fill('70');
   await dialog(page).getByRole('button', { name: '确认提交' }).tap();
-  await expect(page.getByText('网络异常')).toBeVisible();
+  await expect(page.getByText('操作被拒绝')).toBeVisible();
   // The dialog is open again with the value typed.
   await expect(dialog(page)).toHaveCount(1);
   await expect(dialog(page).getByRole('textbox', { name: '体重' })).toHaveValue('70');

@@ -161,9 +161,9 @@ test('a refused change leaves the old value, a member is removed by swipe, and a
   await page.getByText(crewName, { exact: true }).tap();
   await expect(title(page, '班组详情')).toBeVisible();
 
-  await controls().fault({ path: `/api/team/${id}`, method: 'PUT', kind: 'status500' });
+  await controls().fault({ path: `/api/team/${id}`, method: 'PUT', kind: 'refuse' });
   await typeInDialog(page, '优势简述', '钢筋翻样', '确认提交');
-  await expect(toast(page, '修改失败')).toBeVisible();
+  await expect(toast(page, '修改失败,操作被拒绝')).toBeVisible();
   await expect(page.getByText('模板一次成型', { exact: true })).toBeVisible();
 
   const member = page.getByRole('group', { name: `吴九,136${phone.slice(-8)}` });

@@ -120,11 +120,11 @@ test('attendance: pick a day, record 7.5 and an absence, the batch, and a refuse
   await expect(row('乙计划')).toContainText(/0$/);
 
   // A refused record keeps the dialog and what was typed.
-  await controls().fault({ path: `/api/plan/${crew.members[2]?._id}`, method: 'PUT', kind: 'status500' });
+  await controls().fault({ path: `/api/plan/${crew.members[2]?._id}`, method: 'PUT', kind: 'refuse' });
   await row('丙计划').click();
   await field.fill('6');
   await page.getByRole('button', { name: '确认提交' }).click();
-  await expect(page.getByText('网络异常')).toBeVisible();
+  await expect(page.getByText('提交失败,操作被拒绝')).toBeVisible();
   await expect(field).toHaveValue('6');
   await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
 

@@ -137,7 +137,7 @@ test('a guest is asked to sign in on the working tab', async ({ page }) => {
 });
 
 test('a leader follows his running ticket, records progress with photos and sees it at once', async ({ page }) => {
-  const { running } = await leaderWithTickets(page);
+  const { running, phone } = await leaderWithTickets(page);
   const { requests } = await startApp(page);
   await tab(page, '工作').tap();
 
@@ -178,10 +178,10 @@ test('a leader follows his running ticket, records progress with photos and sees
   await page.getByText('验收中').tap();
   await page.getByRole('textbox', { name: '输入描述' }).fill('主体钢筋绑扎完成,申请验收');
 
-  // The first try fails on the server: the page keeps everything entered.
-  await controls().fault({ path: `/api/ticket/${running.id}/status`, kind: 'status500' });
+  // The server refuses the first try: the page keeps everything entered.
+  await controls().fault({ path: `/api/ticket/${running.id}/status`, kind: 'refuse' });
   await page.getByRole('button', { name: '提交' }).tap();
-  await expect(page.getByText('网络异常')).toBeVisible();
+  await expect(page.getByText('更新进度失败,操作被拒绝')).toBeVisible();
   await expect(page.getByRole('textbox', { name: '输入描述' })).toHaveValue('主体钢筋绑扎完成,申请验收');
   await expect(page.getByRole('radio', { name: '验收中' })).toBeChecked();
   await expect(slots(page)).toHaveCount(2);
@@ -201,9 +201,15 @@ test('a leader follows his running ticket, records progress with photos and sees
   expect(puts).toHaveLength(2);
   const body = puts[1]?.body as { status: string; log: string; images: string[] };
   expect(body.status).toBe('check');
-  // The first and the third photo, in that order: the stored files' names tell them apart.
-  const files = new Map((await controls().records('files')).map((f) => [f._id, f.name]));
-  expect(body.images.map((id) => files.get(id))).toEqual([expect.stringMatching(/^\d+\.jpg$/), 'photo_204799.jpg']);
+  // The first and the third photo, in that order. Stamped, every photo is re-encoded, so the stored
+  // files' ids (which sort by upload time) tell them apart, not their names.
+  const me = (await controls().records('users')).find((u) => u.username === phone);
+  const mine = (await controls().records('files'))
+    .filter((f) => f.owner === me?._id)
+    .map((f) => String(f._id))
+    .sort();
+  expect(mine).toHaveLength(3);
+  expect(body.images).toEqual([mine[0], mine[2]]);
 });
 
 test('"已完成" lists ended tickets and opens their detail with the status log', async ({ page }) => {

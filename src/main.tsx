@@ -1,23 +1,31 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { installAntdRenderer } from './platform/antd_render';
+import { rememberSignedInUser } from './platform/last_seen';
 import { setOverlay } from './platform/overlay';
 import { webOverlay } from './platform/overlay_web';
 import { onProcessExit } from './platform/process_exit';
+import { startOutdoorMode } from './platform/outdoor_mode';
 import { pushService } from './platform/push';
+import { registerAppWorker } from './platform/service_worker';
 import { createStore } from './store';
 import './app.css';
+import './outdoor.css';
 
 installAntdRenderer();
 setOverlay(webOverlay);
+void startOutdoorMode();
 
 const store = createStore();
+// Whose last lists a start without network shows.
+rememberSignedInUser(() => store.getState().user?.id, store.subscribe);
 const container = document.getElementById('root');
 if (container === null) throw new Error('index.html has no #root element');
 const root = createRoot(container);
 // No StrictMode: it would run every screen's first-display loads twice in development builds, and the
 // screens' loads are real requests whose order the server sees.
 root.render(<MyApp store={store} />);
+registerAppWorker();
 
 onProcessExit(() => pushService().stop());
 onProcessExit(() => setTimeout(() => root.unmount(), 0));

@@ -19,9 +19,14 @@ export const FAULT_KINDS = [
   'wrongTypes',
   /** The real answer padded to `size` bytes (default 8 MB) with an extra key. */
   'hugeBody',
+  /** HTTP 200 with a refusal envelope (errno 1, `REFUSAL_TEXT`), the request not carried out. */
+  'refuse',
 ] as const;
 
 export type FaultKind = (typeof FAULT_KINDS)[number];
+
+/** The server's text of the `refuse` fault. */
+export const REFUSAL_TEXT = '操作被拒绝';
 
 export interface FaultSpec {
   /** Prefix of the request target (query included). */

@@ -2,7 +2,7 @@ import type { Context, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { Sandbox, SandboxEnv } from './env';
 import { Errno } from './envelope';
-import { scrambleTypes, type FaultSpec } from './faults';
+import { REFUSAL_TEXT, scrambleTypes, type FaultSpec } from './faults';
 
 export const CONTROL_PREFIX = '/__sandbox/';
 
@@ -86,6 +86,8 @@ async function applyBefore(
       return c.html(BAD_GATEWAY_PAGE, 502);
     case 'notJson':
       return c.html(MAINTENANCE_PAGE, 200);
+    case 'refuse':
+      return c.json({ errno: 1, errmsg: REFUSAL_TEXT, data: null }, 200);
     case 'reset':
       c.env?.incoming?.socket.destroy();
       return new Response(null, { status: 500 });

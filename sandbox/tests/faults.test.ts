@@ -31,6 +31,13 @@ describe('injected faults', () => {
       },
     ],
     ['hugeBody', (a) => expect(a.text.length).toBeGreaterThanOrEqual(8 * 1024 * 1024)],
+    [
+      'refuse',
+      (a) => {
+        expect(a.status).toBe(200);
+        expect(a.body).toMatchObject({ errno: 1, errmsg: '操作被拒绝' });
+      },
+    ],
   ])('%s changes the next answer only', async (kind, check) => {
     await sandbox.controls.fault({ path: DICT, kind });
     check(await apiCall(sandbox.url, 'GET', DICT));

@@ -227,6 +227,17 @@ describe('failed exchanges', () => {
     ]);
   });
 
+  it('a quiet endpoint (the outbox replaying) shows neither the overlay nor the toast, and the original stays loud', async () => {
+    const { overlay } = useNodeTransport(origin);
+    const api = new OneApi();
+    const quiet = BaseApi.quietly(api);
+    expect(await quiet.httpUtil('post', '/fail', {})).toBe('{}');
+    expect(await quiet.httpUtil('get', '/quick')).toBe('{"errno":0,"data":{}}');
+    expect(overlay.events).toEqual([]);
+    await api.httpUtil('post', '/fail', {});
+    expect(overlay.events).toContainEqual({ kind: 'toast', text: '网络异常' });
+  });
+
   it('gives "{}" when nothing listens', async () => {
     const { overlay } = useNodeTransport('http://127.0.0.1:9');
     expect(await new OneApi().httpUtil('get', '/x')).toBe('{}');

@@ -60,8 +60,21 @@ export class BaseApi {
   static readonly jsonToUser = jsonToUser;
   static readonly jsonToTeam = jsonToTeam;
 
+  /**
+   * Quiet endpoints (the outbox's replay and its checks) run without the loading overlay and without
+   * the "网络异常" toast: the leader did not ask for that traffic just now.
+   */
+  quiet = false;
+
   constructor() {
     this.initDio();
+  }
+
+  /** The same endpoint object, quiet: it shares everything with `api` except the overlay and toasts. */
+  static quietly<T extends object>(api: T): T {
+    const quiet = Object.create(api) as T & { quiet: boolean };
+    quiet.quiet = true;
+    return quiet;
   }
 
   /** Points every endpoint at another server (tests, tools); takes effect for the next client. */
@@ -145,7 +158,7 @@ export class BaseApi {
       if (cookie !== undefined) client.headers['cookie'] = cookie.pair;
       else delete client.headers['cookie'];
     }
-    const background = runsInBackground(url);
+    const background = this.quiet || runsInBackground(url);
     if (!background) this.showLoading();
     let response: HttpResponse;
     try {
@@ -160,7 +173,7 @@ export class BaseApi {
       if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
     } catch (error) {
       debugLog('request failed', method, pathOnly(url), error instanceof Error ? error.message : 'unknown');
-      overlay().toast(NETWORK_ERROR_TEXT);
+      if (!this.quiet) overlay().toast(NETWORK_ERROR_TEXT);
       return '{}';
     } finally {
       if (!background) this.hideLoading();

@@ -1,4 +1,4 @@
-import { outcomeKind, type Outcome } from './toolkit';
+import { outcomeKind, QUEUED_TEXT, writeOutcomeKind, type Outcome } from './toolkit';
 import { overlay } from '../platform/overlay';
 
 /**
@@ -6,6 +6,16 @@ import { overlay } from '../platform/overlay';
  * server accepted it; otherwise word + "失败", with the server's text after a comma when it refused
  * (after a failed exchange the transport's "网络异常" came first). Answers whether the server accepted.
  */
+/**
+ * A crew or member write the outbox kept because the network failed: says so ("待发送") and answers true,
+ * so the screen treats it as done for now; answers false (and says nothing) for any other outcome.
+ */
+export function tellQueued(outcome: Outcome): boolean {
+  if (writeOutcomeKind(outcome) !== 'queued') return false;
+  overlay().toast(QUEUED_TEXT);
+  return true;
+}
+
 export function tellTeamOutcome(outcome: Outcome, word: string, accepted = outcome.statusCode === 0): boolean {
   if (accepted) {
     overlay().toast(`${word}成功`);

@@ -2,6 +2,7 @@ import { Button, List } from 'antd-mobile';
 import { useState } from 'react';
 import { TeamRemoveUserAction } from '../actions/team_action';
 import { presentMembers, removalQuestion, SwipeMemberRow } from '../components/TeamMembers';
+import { tellQueued } from '../components/team_outcome';
 import { confirm, dispatched, useWriteGuard } from '../components/toolkit';
 import type { Team } from '../models/team';
 import type { User } from '../models/user';
@@ -45,6 +46,7 @@ export function TeamAddUserPage({ team }: TeamAddUserPageProps) {
       const sure = await confirm({ title: '删除用户?', content: removalQuestion(member), confirmText: '确认' });
       if (!sure) return;
       const a = await dispatched(dispatch, TeamRemoveUserAction({ team, user: member }));
+      if (tellQueued(a)) return;
       if (a.statusCode !== 0) {
         overlay().toast(`删除失败,${a.statusText ?? ''}`);
         return;

@@ -1,5 +1,6 @@
 import { Button, List } from 'antd-mobile';
 import { useRef, useState } from 'react';
+import { isQueued } from '../actions/outbox_action';
 import {
   CreateTeamAction,
   DeleteTeamAction,
@@ -10,8 +11,10 @@ import {
 } from '../actions/team_action';
 import { editTextDialog, pickCitiesDialog } from '../components/TeamFieldDialogs';
 import { presentMembers, removalQuestion, SwipeMemberRow } from '../components/TeamMembers';
-import { tellTeamOutcome } from '../components/team_outcome';
+import { tellQueued, tellTeamOutcome } from '../components/team_outcome';
 import { confirm, DataBranches, dispatched, useLoad, useWriteGuard } from '../components/toolkit';
+import { DraftNotice } from '../components/toolkit/DraftNotice';
+import { useDraft } from '../components/toolkit/use_draft';
 import type { Team } from '../models/team';
 import type { User } from '../models/user';
 import { openPage, usePage } from '../platform/navigator';
@@ -70,7 +73,10 @@ export function TeamInfoPage({ mode, team }: TeamInfoPageProps) {
   const store = useAppStore();
   const page = usePage();
   const [cityOptions] = useState(() => store.getState().cityList ?? []);
-  const [crew, setCrew] = useState<Team>(() => (mode === 'create' || team === undefined ? emptyTeam() : team));
+  // A new crew's fields stay as a draft until it is created; a crew on the server sends each change at once.
+  const kept = mode === 'create' ? { form: 'team-create', subject: 'new' } : undefined;
+  const draft = useDraft<Team>(kept, () => (mode === 'create' || team === undefined ? emptyTeam() : team));
+  const { value: crew, set: setCrew } = draft;
   const drafts = useRef<{ [K in DraftField]?: Team[K] }>({});
   const [, runWrite] = useWriteGuard();
   const updating = mode === 'update';
@@ -80,6 +86,11 @@ export function TeamInfoPage({ mode, team }: TeamInfoPageProps) {
   /** Sends the edited copy; answers whether the server accepted it (then the crew shown is its record). */
   const submitUpdate = async (edited: Team): Promise<boolean> => {
     const a = await dispatched(dispatch, UpdateTeamAction({ team: edited }));
+    if (tellQueued(a)) {
+      // Sent when the network returns; the page shows the change meanwhile.
+      setCrew(edited);
+      return true;
+    }
     const accepted = tellTeamOutcome(a, actionWord);
     if (accepted) setCrew(a.team);
     return accepted;
@@ -123,6 +134,7 @@ export function TeamInfoPage({ mode, team }: TeamInfoPageProps) {
       const sure = await confirm({ title: '确定删除班组? ', content: crew.name ?? '', confirmText, danger: true });
       if (!sure) return;
       const a = await dispatched(dispatch, DeleteTeamAction({ team: crew }));
+      if (tellQueued(a)) return page.close();
       if (a.statusCode !== 0) {
         tellTeamOutcome(a, '删除');
         return;
@@ -140,6 +152,9 @@ export function TeamInfoPage({ mode, team }: TeamInfoPageProps) {
         return;
       }
       const a = await dispatched(dispatch, CreateTeamAction({ team: crew }));
+      if (a.statusCode === 0 || isQueued(a)) await draft.clear();
+      // Members are added once the crew exists on the server.
+      if (tellQueued(a)) return page.close();
       // Only a crew the server sent back exists: without it there is nothing to add members to.
       const created = a.statusCode === 0 && a.team !== crew && a.team?.id !== undefined ? a.team : undefined;
       if (!tellTeamOutcome(a, '创建', created !== undefined) || created === undefined) return;
@@ -159,6 +174,7 @@ export function TeamInfoPage({ mode, team }: TeamInfoPageProps) {
         )
       }
     >
+      <DraftNotice draft={draft} />
       <List className="tm-team-info__fields">
         {getListTitle('班组名称', crew.name, () => void editText('name', '班组名称', 1))}
         {getListTitle(
@@ -215,6 +231,7 @@ function TeamMembersSection({ crew }: { crew: Team }) {
       const sure = await confirm({ title: '删除用户?', content: removalQuestion(member), confirmText: '确认' });
       if (!sure) return;
       const a = await dispatched(dispatch, TeamRemoveUserAction({ team: crew, user: member }));
+      if (tellQueued(a)) return;
       overlay().toast(a.statusCode === 0 ? '删除成功' : `删除失败! ${a.statusText ?? ''}`);
     });
 

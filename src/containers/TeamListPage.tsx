@@ -1,6 +1,8 @@
 import { Button, List } from 'antd-mobile';
 import { GetTeamListAction } from '../actions/team_action';
-import { DataBranches, dispatched, useLoad } from '../components/toolkit';
+import { dispatched, useLoad } from '../components/toolkit';
+import { LastSeenBranches } from '../components/toolkit/StaleMark';
+import { useLastSeen } from '../components/toolkit/use_last_seen';
 import type { Team } from '../models/team';
 import { openPage } from '../platform/navigator';
 import { NavPage } from '../platform/navigator_page';
@@ -18,8 +20,13 @@ const NO_TEAMS: Team[] = [];
  */
 export function TeamListPage(_props: TeamListPageProps) {
   const dispatch = useAppDispatch();
-  const teams = useAppSelector((s) => s.teamList) ?? NO_TEAMS;
-  const load = useLoad(() => dispatched(dispatch, GetTeamListAction()), { isEmpty: () => teams.length === 0 });
+  const liveTeams = useAppSelector((s) => s.teamList);
+  const load = useLoad(() => dispatched(dispatch, GetTeamListAction()), {
+    isEmpty: () => (liveTeams ?? NO_TEAMS).length === 0,
+  });
+  // Until a load succeeds the crews seen last stand in, marked "未刷新".
+  const lastSeen = useLastSeen('teams', liveTeams, { refresh: () => void load.reload() });
+  const teams = lastSeen.items ?? NO_TEAMS;
 
   const create = () => openPage(<TeamInfoPage mode="create" />);
   const open = (team: Team) => openPage(<TeamInfoPage mode="update" team={team} />);
@@ -33,7 +40,7 @@ export function TeamListPage(_props: TeamListPageProps) {
         </Button>
       }
     >
-      <DataBranches load={load} emptyText="暂无班组">
+      <LastSeenBranches load={load} lastSeen={lastSeen} emptyText="暂无班组">
         {() => (
           <List className="tm-team-list">
             {teams.map((team, index) => (
@@ -43,7 +50,7 @@ export function TeamListPage(_props: TeamListPageProps) {
             ))}
           </List>
         )}
-      </DataBranches>
+      </LastSeenBranches>
     </NavPage>
   );
 }

@@ -1,5 +1,6 @@
 import { Button, Input, List, type ButtonRef } from 'antd-mobile';
 import { useEffect, useReducer, useRef, useState } from 'react';
+import { isQueued } from '../actions/outbox_action';
 import { TeamAddUserAction, TeamListUserAction, TeamUpdateUserAction } from '../actions/team_action';
 import { GetUserInfoAction, UpdateUserInfoAction } from '../actions/user_action';
 import { idcardOcrFaceInBaidu, OcrError, type CardReading } from '../apis/ocr_api';
@@ -7,7 +8,10 @@ import { UploadApi, type CardSide } from '../apis/upload_api';
 import { showPhotoSourceSheet } from '../components/PhotoSourceSheet';
 import { ProgressDialog } from '../components/ProgressDialog';
 import { showSelectWorkCategroy } from '../components/SelectWorkCategory';
+import { tellQueued } from '../components/team_outcome';
 import { dispatched, useWriteGuard } from '../components/toolkit';
+import { DraftNotice } from '../components/toolkit/DraftNotice';
+import { useDraft } from '../components/toolkit/use_draft';
 import type { Team } from '../models/team';
 import type { User } from '../models/user';
 import { HttpExchangeError } from '../platform/http';
@@ -32,6 +36,21 @@ export interface TeamUserInfoPageProps {
 type Action = UpdateUserInfoAction | TeamUpdateUserAction | TeamAddUserAction;
 
 const present = (text: string | undefined): text is string => text !== undefined && text !== '';
+
+/** A recognised side of the ID card: the photo shown and where the server stored it. */
+interface DraftCardPhoto {
+  photo: PhotoFile;
+  path: string | undefined;
+}
+
+interface MemberDraft {
+  name: string;
+  number: string;
+  phone: string;
+  categories: string[];
+  front?: DraftCardPhoto;
+  back?: DraftCardPhoto;
+}
 
 /** An object address for a picked photo, given back when the photo is replaced or the page closes. */
 function usePhotoUrl(photo: PhotoFile | undefined): string | undefined {
@@ -85,6 +104,38 @@ export function TeamUserInfoPage({ team, user, title }: TeamUserInfoPageProps) {
   const [backPhoto, setBackPhoto] = useState<PhotoFile>();
   const frontPath = useRef<string>(undefined);
   const backPath = useRef<string>(undefined);
+  // The form stays as a draft for this crew and member (or the leader himself) until it is saved.
+  const draft = useDraft<MemberDraft>(
+    { form: 'team-user-info', subject: `${team?.id ?? 'self'}.${user?.id ?? 'new'}` },
+    () => ({ name, number, phone, categories: [...categories] }),
+    {
+      onRestore: (kept) => {
+        setName(kept.name);
+        setNumber(kept.number);
+        setPhone(kept.phone);
+        categories.splice(0, categories.length, ...kept.categories);
+        frontPath.current = kept.front?.path;
+        backPath.current = kept.back?.path;
+        setFrontPhoto(kept.front?.photo);
+        setBackPhoto(kept.back?.photo);
+        redraw();
+      },
+    },
+  );
+  const { ready: draftReady, set: keepDraft } = draft;
+  // The selector changes the list in place: its text tells a change.
+  const categoryText = JSON.stringify(categories);
+  useEffect(() => {
+    if (!draftReady) return;
+    keepDraft({
+      name,
+      number,
+      phone,
+      categories: JSON.parse(categoryText) as string[],
+      ...(frontPhoto === undefined ? {} : { front: { photo: frontPhoto, path: frontPath.current } }),
+      ...(backPhoto === undefined ? {} : { back: { photo: backPhoto, path: backPath.current } }),
+    });
+  }, [draftReady, keepDraft, name, number, phone, categoryText, frontPhoto, backPhoto]);
   const [uploads] = useState(() => new UploadApi());
   const submitButton = useRef<ButtonRef>(null);
   const [saving, runSave] = useWriteGuard();
@@ -198,6 +249,9 @@ export function TeamUserInfoPage({ team, user, title }: TeamUserInfoPageProps) {
       }
       const action = await send();
       if (action === undefined) return;
+      // Kept in the outbox: done for now; the lists show the member once it was sent.
+      if (isQueued(action)) await draft.clear();
+      if (tellQueued(action)) return page.close();
       // Also puts the signed-in user back in the state after a member's record passed through it.
       await dispatch(GetUserInfoAction());
       if (action.statusCode !== 0) {
@@ -206,6 +260,7 @@ export function TeamUserInfoPage({ team, user, title }: TeamUserInfoPageProps) {
         }
         return;
       }
+      await draft.clear();
       overlay().toast('提交成功');
       if (team !== undefined) await dispatch(TeamListUserAction({ team }));
       page.close(true);
@@ -223,6 +278,7 @@ export function TeamUserInfoPage({ team, user, title }: TeamUserInfoPageProps) {
           void submit();
         }}
       >
+        <DraftNotice draft={draft} />
         <List>
           {team === undefined ? null : <List.Item>班组: {team.name ?? ''}</List.Item>}
           {photosHidden ? null : (

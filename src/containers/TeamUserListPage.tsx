@@ -2,6 +2,7 @@ import { Button, List } from 'antd-mobile';
 import { useState } from 'react';
 import { GetUserPlanCountAction } from '../actions/plan_action';
 import { TeamListUserAction } from '../actions/team_action';
+import { OutboxBadge } from '../components/OutboxBadge';
 import { memberDetail, memberTitle, presentMembers } from '../components/TeamMembers';
 import { DataBranches, dispatched, useLoad } from '../components/toolkit';
 import type { Team } from '../models/team';
@@ -77,6 +78,10 @@ export function TeamUserListPage({ team, ticket }: TeamUserListPageProps) {
         </Button>
       }
     >
+      {/* Plans and new members kept in the outbox: the counts here leave them out until they are sent. */}
+      <OutboxBadge
+        filter={ticketId === undefined ? { teamId: team.id } : { ticketId, types: ['UpdatePlanListAction'] }}
+      />
       <DataBranches load={load} emptyText="暂无成员">
         {() => (
           <List className="tm-team-users">

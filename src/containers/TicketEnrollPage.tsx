@@ -1,8 +1,11 @@
 import { Button, List, Radio, TextArea } from 'antd-mobile';
 import { useState } from 'react';
 import { GetTeamListAction } from '../actions/team_action';
+import { isQueued } from '../actions/outbox_action';
 import { EnrollTicketAction } from '../actions/ticket_action';
-import { DataBranches, dispatched, outcomeKind, useLoad, useWriteGuard } from '../components/toolkit';
+import { DataBranches, dispatched, QUEUED_TEXT, useLoad, useWriteGuard, writeOutcomeKind } from '../components/toolkit';
+import { DraftNotice } from '../components/toolkit/DraftNotice';
+import { useDraft } from '../components/toolkit/use_draft';
 import type { Ticket } from '../models/ticket';
 import { openPage, usePage } from '../platform/navigator';
 import { NavPage } from '../platform/navigator_page';
@@ -28,7 +31,9 @@ export function TicketEnrollPage({ ticket }: TicketEnrollPageProps) {
   const page = usePage();
   const teams = useAppSelector((s) => s.teamList) ?? [];
   const [teamId, setTeamId] = useState('');
-  const [desc, setDesc] = useState('');
+  // The statement is kept as a draft for this ticket until it is sent.
+  const draft = useDraft({ form: 'ticket-enroll', subject: ticket.id }, '');
+  const { value: desc, set: setDesc } = draft;
   const [submitting, runSubmit] = useWriteGuard();
 
   const load = useLoad(
@@ -58,7 +63,13 @@ export function TicketEnrollPage({ ticket }: TicketEnrollPageProps) {
         return;
       }
       const action = await dispatched(dispatch, EnrollTicketAction({ ticketId: ticket.id ?? '', teamId, desc }));
-      switch (outcomeKind(action)) {
+      if (action.statusCode === 0 || isQueued(action)) await draft.clear();
+      switch (writeOutcomeKind(action)) {
+        case 'queued':
+          // Kept in the outbox: sent (once) when the network returns.
+          overlay().toast(QUEUED_TEXT);
+          page.close();
+          return;
         case 'success':
           overlay().toast(ENROLLED_TOAST);
           page.close();
@@ -102,6 +113,7 @@ export function TicketEnrollPage({ ticket }: TicketEnrollPageProps) {
           )}
         </DataBranches>
         <hr className="tm-ticket-enroll__divider" />
+        <DraftNotice draft={draft} />
         <label className="tm-ticket-enroll__line" htmlFor="tm-ticket-enroll-desc">
           报名优势:
         </label>

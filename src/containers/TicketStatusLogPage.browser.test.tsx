@@ -6,12 +6,15 @@ import { padJpeg } from '../../test/fixtures/images/pad_jpeg';
 import { freshPlatform, mountApp, sandboxUrl } from '../../test/support/browser_app';
 import { browserSandbox, SEED_PHONES } from '../../test/support/browser_sandbox';
 import { statusLog } from '../../test/support/builders';
+import { RetryOutboxAction } from '../actions/outbox_action';
 import { GetWorkingTicketListAction } from '../actions/ticket_action';
 import { GetUserInfoAction, InitDataListAction } from '../actions/user_action';
 import type { Ticket } from '../models/ticket';
 import { setPhotoSource } from '../platform/photo_source';
 import { createStore } from '../store';
-import { offeredStages, TicketStatusLogPage } from './TicketStatusLogPage';
+import { QUEUED_TEXT } from '../components/toolkit';
+import { offeredStages, PHOTO_KEPT_TEXT, photosWaitingText, TicketStatusLogPage } from './TicketStatusLogPage';
+import { setPhotoStampEnabled } from '../mixin/photo_stamp_setting';
 
 async function fileOf(url: string, name: string, size?: number): Promise<File> {
   const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
@@ -98,6 +101,8 @@ describe('recording progress', () => {
 
   it('uploads picked photos one by one, drops one by long press and sends the rest in order', async () => {
     const { store, ticket } = await signedInWithRunningTicket();
+    // Unstamped, so the sizes follow the compression rule alone.
+    await setPhotoStampEnabled(false);
     const big = await fileOf(thresholdUrl, 'IMG_big.jpg', 1_200_000);
     const asked = galleryGives([big], [await fileOf(smallUrl, 'IMG_small.jpg')], [await fileOf(smallUrl, 'c.jpg')]);
     app = mountApp(<TicketStatusLogPage ticket={ticket} lastLog={statusLog({ status: 'build' })} />, store);
@@ -137,7 +142,7 @@ describe('recording progress', () => {
     expect(body.images.map((id) => names.get(id))).toEqual([expect.stringMatching(/^\d+\.jpg$/), 'c.jpg']);
   });
 
-  it('keeps stage, description and photos when the record fails on the way, and sends one record per tap', async () => {
+  it('keeps a record whose exchange fails as "待发送", without the success text', async () => {
     const { store, ticket } = await signedInWithRunningTicket();
     galleryGives([await fileOf(smallUrl, 'a.jpg')]);
     app = mountApp(<TicketStatusLogPage ticket={ticket} lastLog={statusLog({ status: 'build' })} />, store);
@@ -146,22 +151,56 @@ describe('recording progress', () => {
     await userEvent.click(page.getByText('验收中'));
     await userEvent.fill(page.getByRole('textbox', { name: '输入描述' }), '待验收');
 
-    // The exchange fails: the transport says so.
     await browserSandbox.fault({ path: `/api/ticket/${ticket.id}/status`, kind: 'status500' });
-    const submit = page.getByRole('button', { name: '提交' });
-    await userEvent.click(submit);
-    await expect.poll(async () => (await statusPuts(ticket)).length).toBe(1);
-    await expect.element(page.getByText('网络异常')).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: '提交' }));
+    await expect.element(page.getByText(QUEUED_TEXT)).toBeVisible();
     expect(page.getByText('更新进度成功').elements()).toHaveLength(0);
-    await expect.element(page.getByRole('textbox', { name: '输入描述' })).toHaveValue('待验收');
-    expect(photoSlots().elements()).toHaveLength(1);
-    expect(page.getByRole('radio', { name: '验收中' }).element()).toBeChecked();
+    expect(await statusPuts(ticket)).toHaveLength(1);
+    expect(store.getState().outbox).toMatchObject([{ label: '进度记录', detail: '待验收', photoCount: 1 }]);
+  });
 
-    // A double tap while the second try runs sends one record.
+  it('sends one record for a double tap', async () => {
+    const { store, ticket } = await signedInWithRunningTicket();
+    app = mountApp(<TicketStatusLogPage ticket={ticket} lastLog={statusLog({ status: 'build' })} />, store);
+    await userEvent.fill(page.getByRole('textbox', { name: '输入描述' }), '一次');
+    const submit = page.getByRole('button', { name: '提交' });
     submit.element().dispatchEvent(new MouseEvent('click', { bubbles: true }));
     submit.element().dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await expect.element(page.getByText('更新进度成功')).toBeVisible();
-    expect(await statusPuts(ticket)).toHaveLength(2);
+    expect(await statusPuts(ticket)).toHaveLength(1);
+  });
+
+  it('keeps a photo the network could not upload and, when asked, queues the record with it', async () => {
+    const { store, ticket } = await signedInWithRunningTicket();
+    galleryGives([await fileOf(smallUrl, 'up.jpg')], [await fileOf(smallUrl, 'kept.jpg')]);
+    app = mountApp(<TicketStatusLogPage ticket={ticket} lastLog={statusLog({ status: 'build' })} />, store);
+    await userEvent.click(page.getByRole('button', { name: '点击添加' }));
+    await expect.poll(() => photoSlots().elements().length).toBe(1);
+    await browserSandbox.fault({ path: '/api/storage/upload', kind: 'status500' });
+    await userEvent.click(page.getByRole('button', { name: '点击添加' }));
+    await expect.element(page.getByText(PHOTO_KEPT_TEXT)).toBeVisible();
+    await expect.element(page.getByRole('button', { name: '图片2(待上传)' })).toBeVisible();
+    await userEvent.fill(page.getByRole('textbox', { name: '输入描述' }), '带图');
+
+    // Declining the offer keeps the page and sends nothing.
+    await userEvent.click(page.getByRole('button', { name: '提交' }));
+    await expect.element(page.getByText(photosWaitingText(1))).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: '取消' }));
+    expect(await statusPuts(ticket)).toHaveLength(0);
+    await userEvent.click(page.getByRole('button', { name: '提交' }));
+    await userEvent.click(page.getByRole('button', { name: '存为待发送' }));
+    await expect.element(page.getByText(QUEUED_TEXT)).toBeVisible();
+    expect(store.getState().outbox).toMatchObject([{ label: '进度记录', photoCount: 2 }]);
+
+    await store.dispatch(RetryOutboxAction({}));
+    expect(store.getState().outbox).toEqual([]);
+    const [put] = await statusPuts(ticket);
+    const stored = new Set((await storedFiles()).map((f) => f._id));
+    const images = (put?.body as { images: string[] }).images;
+    expect(images).toHaveLength(2);
+    expect(images.every((id) => stored.has(id))).toBe(true);
+    // The kept photo went up once, with the record: the first photo, the failed try and the replay.
+    expect(await requests('/api/storage/upload')).toHaveLength(3);
   });
 
   it('toasts the server text of a refusal and keeps the page', async () => {
@@ -175,7 +214,7 @@ describe('recording progress', () => {
   });
 
   it.each([
-    { name: 'a failed upload', fault: true, file: () => fileOf(smallUrl, 'a.jpg'), toast: '图片上传失败' },
+    { name: 'a refused upload', fault: true, file: () => fileOf(smallUrl, 'a.jpg'), toast: '图片上传失败' },
     {
       name: 'a file that is not a picture',
       fault: false,
@@ -189,7 +228,7 @@ describe('recording progress', () => {
     await userEvent.click(page.getByRole('button', { name: '点击添加' }));
     await expect.poll(() => photoSlots().elements().length).toBe(1);
 
-    if (fault) await browserSandbox.fault({ path: '/api/storage/upload', kind: 'status500' });
+    if (fault) await browserSandbox.fault({ path: '/api/storage/upload', kind: 'refuse' });
     await userEvent.click(page.getByRole('button', { name: '点击添加' }));
     await expect.element(page.getByText(toast)).toBeVisible();
     await expect.element(page.getByText('图片上传中...')).not.toBeInTheDocument();

@@ -6,12 +6,16 @@ import {
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
+import { isQueued, QueueWithPhotosAction } from '../actions/outbox_action';
 import { PostTicketStatusLogAction } from '../actions/ticket_action';
 import { UploadApi, type StoredFile } from '../apis/upload_api';
 import { PhotoPreview } from '../components/PhotoPreview';
-import { confirm, dispatched, holdLoading, showOutcome, useWriteGuard } from '../components/toolkit';
-import { pickGalleryPhoto, readablePhotoForUpload, UnreadablePhotoError } from '../mixin/ImageMixin';
+import { confirm, dispatched, holdLoading, QUEUED_TEXT, showWriteOutcome, useWriteGuard } from '../components/toolkit';
+import { pickGalleryPhoto, progressPhotoForUpload, UnreadablePhotoError } from '../mixin/ImageMixin';
+import { DraftNotice } from '../components/toolkit/DraftNotice';
+import { useDraft } from '../components/toolkit/use_draft';
 import type { TicketStatusEntry } from '../models/app_state';
+import { DecodeError } from '../models/json';
 import type { Ticket, TicketStatusLog } from '../models/ticket';
 import { debugLog } from '../platform/log';
 import { openPage, usePage } from '../platform/navigator';
@@ -24,6 +28,8 @@ import './TicketStatusLogPage.css';
 export const UPLOADING_TEXT = '图片上传中...';
 export const UPLOAD_FAILED_TEXT = '图片上传失败';
 export const UNREADABLE_PHOTO_TEXT = '无法读取该图片,请选择其他图片';
+export const PHOTO_KEPT_TEXT = '网络不好,图片未上传,提交后存为待发送';
+export const photosWaitingText = (count: number) => `${count}张图片未能上传,存为待发送,联网后自动上传并提交?`;
 
 export interface TicketStatusLogPageProps {
   ticket: Ticket;
@@ -42,12 +48,37 @@ export function offeredStages(statuses: readonly TicketStatusEntry[], selected: 
   return current < 0 ? keys : keys.slice(current);
 }
 
-/** One uploaded photo: the stored copy (its id goes with the record) and the picked file shown. */
+/**
+ * One photo: the stored copy (its id goes with the record) and the picked file shown; without a stored
+ * copy (the network failed) the compressed file, which the outbox uploads with the record.
+ */
 interface AttachedPhoto {
-  stored: StoredFile & { path: string };
+  stored?: StoredFile & { path: string };
+  compressed?: PhotoFile;
   picked: PhotoFile;
   thumbnail: string;
 }
+
+/** A photo as its draft keeps it: the thumbnail is made again when the draft comes back. */
+type DraftPhoto = Omit<AttachedPhoto, 'thumbnail'>;
+
+interface StatusLogDraft {
+  stage: string | undefined;
+  description: string | undefined;
+  photos: DraftPhoto[];
+}
+
+/** A photo not yet uploaded keeps only its compressed file, which also serves as its thumbnail. */
+const draftPhoto = ({ thumbnail: _shown, ...photo }: AttachedPhoto): DraftPhoto =>
+  photo.compressed === undefined || photo.stored !== undefined ? photo : { ...photo, picked: photo.compressed };
+
+const restoredPhoto = (photo: DraftPhoto): AttachedPhoto => ({
+  ...photo,
+  thumbnail: URL.createObjectURL(photo.picked.blob),
+});
+
+/** An upload's result: stored, refused (nothing to keep), or not sent because the exchange failed. */
+type UploadOutcome = { stored?: StoredFile; unsent?: PhotoFile };
 
 const LONG_PRESS_MS = 600;
 
@@ -130,13 +161,45 @@ export function TicketStatusLogPage({ ticket, lastLog }: TicketStatusLogPageProp
   shownPhotos.current = photos;
   useEffect(() => () => shownPhotos.current.forEach((p) => URL.revokeObjectURL(p.thumbnail)), []);
 
-  const _upLoadImage = async (file: PhotoFile): Promise<StoredFile | undefined> => {
+  // Stage, text and photos stay as a draft for this ticket until the record is sent or kept in the outbox.
+  const draft = useDraft<StatusLogDraft>(
+    { form: 'ticket-status-log', subject: ticket.id },
+    () => ({ stage: startStage, description: undefined, photos: [] }),
+    {
+      onRestore: (kept) => {
+        shownPhotos.current.forEach((p) => URL.revokeObjectURL(p.thumbnail));
+        setStage(kept.stage);
+        setDescription(kept.description);
+        setPhotos(kept.photos.map(restoredPhoto));
+      },
+    },
+  );
+  const { ready: draftReady, set: keepDraft } = draft;
+  useEffect(() => {
+    if (draftReady) keepDraft({ stage, description, photos: photos.map(draftPhoto) });
+  }, [draftReady, keepDraft, stage, description, photos]);
+
+  const _upLoadImage = async (file: PhotoFile, pickedAt: Date): Promise<UploadOutcome | undefined> => {
     const release = holdLoading(UPLOADING_TEXT);
     try {
-      const compressed = await readablePhotoForUpload(file);
+      // The stamp names the stage chosen when the photo was added (else the ticket's own).
+      const stageKey = stage ?? startStage ?? ticket.status;
+      const stampSubject = {
+        ticketName: ticket.name,
+        ticketSn: ticket.sn,
+        stage: stageKey === undefined ? undefined : (statusNames[stageKey] ?? stageKey),
+      };
+      const compressed = await progressPhotoForUpload(file, stampSubject, pickedAt);
       if (compressed === undefined) return undefined;
-      const result = await uploadApi.upload(compressed);
-      return result.statusCode === 0 ? result.file : undefined;
+      let result;
+      try {
+        result = await uploadApi.upload(compressed);
+      } catch (error) {
+        if (error instanceof DecodeError) throw error;
+        return { unsent: compressed };
+      }
+      if (result.statusCode === undefined) return { unsent: compressed };
+      return result.statusCode === 0 ? { stored: result.file } : undefined;
     } finally {
       release();
     }
@@ -146,14 +209,22 @@ export function TicketStatusLogPage({ ticket, lastLog }: TicketStatusLogPageProp
     runUpload(async () => {
       const picked = await pickGalleryPhoto();
       if (picked === undefined) return;
-      let stored: StoredFile | undefined;
+      let uploaded: UploadOutcome | undefined;
       try {
-        stored = await _upLoadImage(picked);
+        uploaded = await _upLoadImage(picked, new Date());
       } catch (error) {
         debugLog('photo upload failed', error instanceof Error ? error.name : 'unknown');
         overlay().toast(error instanceof UnreadablePhotoError ? UNREADABLE_PHOTO_TEXT : UPLOAD_FAILED_TEXT);
         return;
       }
+      if (uploaded?.unsent !== undefined) {
+        // Kept on the phone: the outbox uploads it with the record once the network is back.
+        overlay().toast(PHOTO_KEPT_TEXT);
+        const compressed = uploaded.unsent;
+        setPhotos((list) => [...list, { compressed, picked, thumbnail: URL.createObjectURL(picked.blob) }]);
+        return;
+      }
+      const stored = uploaded?.stored;
       const path = stored?.path;
       if (stored === undefined || path === undefined || path === '') {
         overlay().toast(UPLOAD_FAILED_TEXT);
@@ -171,25 +242,49 @@ export function TicketStatusLogPage({ ticket, lastLog }: TicketStatusLogPageProp
 
   const _submit = () =>
     runSubmit(async () => {
-      const images = photos.map((p) => p.stored._id).filter((id): id is string => id !== undefined && id !== '');
+      const images = photos.map((p) => p.stored?._id).filter((id): id is string => id !== undefined && id !== '');
       const action = PostTicketStatusLogAction({ ticketId: ticket.id ?? '', status: stage, log: description, images });
+      const unsent = photos.flatMap((p) =>
+        p.stored === undefined && p.compressed !== undefined ? [p.compressed] : [],
+      );
+      if (unsent.length > 0) {
+        if (!(await confirm({ content: photosWaitingText(unsent.length), confirmText: '存为待发送' }))) return;
+        const queue = QueueWithPhotosAction({ write: action, photos: unsent });
+        await dispatch(queue);
+        // Storage full: the outbox said so; the page keeps what was entered.
+        if (!isQueued(queue)) return;
+        overlay().toast(QUEUED_TEXT);
+        await draft.clear();
+        page.close();
+        return;
+      }
       let accepted = false;
       try {
-        accepted = await showOutcome(dispatched(dispatch, action), {
+        const kind = await showWriteOutcome(dispatched(dispatch, action), {
           success: '更新进度成功',
           failure: '更新进度失败,',
         });
+        if (kind === 'queued') {
+          await draft.clear();
+          page.close();
+          return;
+        }
+        accepted = kind === 'success';
       } catch (error) {
         debugLog('progress record unreadable', error instanceof Error ? error.name : 'unknown');
         overlay().toast('更新进度失败');
       }
       // Anything else keeps the page with the stage, text and photos the leader entered.
-      if (accepted) page.close(action.ticket);
+      if (accepted) {
+        await draft.clear();
+        page.close(action.ticket);
+      }
     });
 
   return (
     <NavPage title="记录进度">
       <div className="tm-status-log">
+        <DraftNotice draft={draft} />
         <p className="tm-status-log__label" id="tm-status-log-stage">
           请选择阶段:
         </p>
@@ -226,8 +321,10 @@ export function TicketStatusLogPage({ ticket, lastLog }: TicketStatusLogPageProp
             <li key={photo.thumbnail}>
               <PhotoSlot
                 photo={photo}
-                label={`图片${i + 1}`}
-                onOpen={() => void openPage(<PhotoPreview images={[photo.stored.path]} />)}
+                label={photo.stored === undefined ? `图片${i + 1}(待上传)` : `图片${i + 1}`}
+                onOpen={() => {
+                  if (photo.stored !== undefined) void openPage(<PhotoPreview images={[photo.stored.path]} />);
+                }}
                 onRemove={() => void _remove(photo)}
               />
             </li>

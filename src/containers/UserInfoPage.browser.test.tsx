@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { freshPlatform, mountApp } from '../../test/support/browser_app';
 import { browserSandbox } from '../../test/support/browser_sandbox';
 import { GetUserInfoAction } from '../actions/user_action';
+import { QUEUED_TEXT } from '../components/toolkit';
 import { createStore } from '../store';
 import { UserInfoPage } from './UserInfoPage';
 
@@ -71,13 +72,13 @@ describe('profile page', () => {
     expect(app.store.getState().user?.weight).toBeUndefined();
   });
 
-  it('a failed save says so, keeps the choice in the dialog, and the page shows what the server holds', async () => {
+  it('a refused save says so, keeps the choice in the dialog, and the page shows what the server holds', async () => {
     app = await profile();
     await userEvent.click(page.getByText('性别'));
     await userEvent.click(dialog().getByRole('radio', { name: '女：' }));
-    await browserSandbox.fault({ path: '/api/user/', kind: 'status500' });
+    await browserSandbox.fault({ path: '/api/user/', kind: 'refuse' });
     await userEvent.click(dialog().getByRole('button', { name: '确认提交' }));
-    await expect.element(page.getByText('网络异常')).toBeVisible();
+    await expect.element(page.getByText(/操作被拒绝$/)).toBeVisible();
     await expect.element(dialog().getByRole('radio', { name: '女：' })).toBeChecked();
     expect(page.getByText('修改成功').elements()).toHaveLength(0);
     // The dialog opened again with the choice; the one that sent may still be fading out.
@@ -90,5 +91,17 @@ describe('profile page', () => {
     await userEvent.click(dialog().getByRole('button', { name: '确认提交' }));
     await expect.element(page.getByText('修改成功')).toBeVisible();
     expect((await serverUser(app))?.gender).toBe(2);
+  });
+
+  it('a save whose exchange fails is kept as "待发送" and the dialog closes, without "修改成功"', async () => {
+    app = await profile();
+    await userEvent.click(page.getByText('体重'));
+    await userEvent.fill(dialog().getByRole('textbox', { name: '体重' }), '70');
+    await browserSandbox.fault({ path: '/api/user/', kind: 'status500' });
+    await userEvent.click(dialog().getByRole('button', { name: '确认提交' }));
+    await expect.element(page.getByText(QUEUED_TEXT)).toBeVisible();
+    await dialogGone();
+    expect(page.getByText('修改成功').elements()).toHaveLength(0);
+    expect(app.store.getState().outbox).toMatchObject([{ label: '修改资料' }]);
   });
 });

@@ -6,7 +6,7 @@ import {
   DataBranches,
   DigitInput,
   dispatched,
-  showOutcome,
+  showWriteOutcome,
   useLoad,
   useWriteGuard,
 } from '../components/toolkit';
@@ -152,10 +152,13 @@ export function UserInfoPage() {
   const _save = async (edited: User): Promise<boolean> => {
     let saved = false;
     try {
-      saved = await showOutcome(dispatched(dispatch, UpdateUserInfoAction({ user: edited })), {
+      const kind = await showWriteOutcome(dispatched(dispatch, UpdateUserInfoAction({ user: edited })), {
         success: SAVED,
         failure: SAVE_FAILED,
       });
+      // Kept in the outbox: done for now (the dialog closes); the page shows the value once it was sent.
+      if (kind === 'queued') return true;
+      saved = kind === 'success';
     } catch (error) {
       // An answer that cannot be read: nothing is known to be saved.
       debugLog('profile answer unreadable', error instanceof Error ? error.message : 'unknown');

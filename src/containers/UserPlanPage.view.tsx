@@ -9,7 +9,7 @@ import {
   LOAD_REFUSED_TEXT,
   NETWORK_FAILED_TEXT,
   RETRY_TEXT,
-  showOutcome,
+  showWriteOutcome,
   useLoad,
   useWriteGuard,
 } from '../components/toolkit';
@@ -64,8 +64,12 @@ export function UserPlanPageView({ user, ticket }: UserPlanPageProps) {
       const wasModified = modified.current;
       modified.current = false;
       const action = UpdatePlanListAction({ userId, ticketId, days: [...days].sort() });
-      const saved = await showOutcome(dispatched(dispatch, action), { success: '计划保存成功', failure: '保存失败,' });
-      if (saved) page.close();
+      const kind = await showWriteOutcome(dispatched(dispatch, action), {
+        success: '计划保存成功',
+        failure: '保存失败,',
+      });
+      // A plan kept in the outbox is done for now: it is sent when the network returns.
+      if (kind === 'success' || kind === 'queued') page.close();
       // Not saved: leaving must still ask.
       else if (wasModified) modified.current = true;
     });

@@ -6,6 +6,8 @@ import { CREW, DEMO_TEAM_ID, dayOfMonth, planFixture, sent, todayText } from '..
 import { dayName } from '../components/calendar/month_grid';
 import { closeAllPages, openPage } from '../platform/navigator';
 import { goBack } from '../platform/navigator_back';
+import { GetUserInfoAction } from '../actions/user_action';
+import { QUEUED_TEXT } from '../components/toolkit';
 import { WorkHourPage } from './WorkHourPage';
 
 const row = (name: string) => page.getByRole('listitem').filter({ hasText: name });
@@ -93,21 +95,21 @@ describe('work-hour page', () => {
     expect(await hoursSent(CREW[2].id)).toEqual([]);
   });
 
-  it('a record that fails keeps the dialog and the typed hours, without "提交成功"', async () => {
+  it('a refused record keeps the dialog and the typed hours, without "提交成功"', async () => {
     await open();
-    await browserSandbox.fault({ path: `/api/plan/${CREW[2].id}`, kind: 'status500' });
+    await browserSandbox.fault({ path: `/api/plan/${CREW[2].id}`, method: 'PUT', kind: 'refuse' });
     await userEvent.click(row('陈志刚'));
     await userEvent.type(hoursField(), '7.5');
     await userEvent.click(dialog().getByRole('button', { name: '确认提交' }));
-    await expect.element(page.getByText('网络异常')).toBeVisible();
+    await expect.element(page.getByText('提交失败,操作被拒绝')).toBeVisible();
     expect(page.getByText('提交成功').query()).toBeNull();
     await expect.element(hoursField()).toHaveValue('7.5');
     await expect.element(row('陈志刚')).toHaveTextContent(/未记录$/);
   });
 
-  it('the batch gives every unrecorded member one unit, skips the recorded and names who failed', async () => {
+  it('the batch gives every unrecorded member one unit, skips the recorded and names who was refused', async () => {
     await open({ planned: { 1: [today] }, hours: [{ member: 0, day: today, workhour: 8 }] });
-    await browserSandbox.fault({ path: `/api/plan/${CREW[2].id}`, kind: 'status500' });
+    await browserSandbox.fault({ path: `/api/plan/${CREW[2].id}`, method: 'PUT', kind: 'refuse' });
     const button = page.getByRole('button', { name: '(批量)未记录,每人1个工' });
     await expect.element(row('陈志刚')).toHaveTextContent(/未记录$/);
     await userEvent.dblClick(button);
@@ -115,6 +117,31 @@ describe('work-hour page', () => {
     await expect.element(row('王小明')).toHaveTextContent(/1$/);
     await expect.element(row('李国强')).toHaveTextContent(/8$/);
     expect(await hoursSent(CREW[0].id)).toEqual([]);
+    expect(await hoursSent(CREW[1].id)).toEqual([1]);
+  });
+
+  it('hours whose exchange fails are kept as "待发送": the dialog closes, the row and the page say so', async () => {
+    await app?.store.dispatch(GetUserInfoAction());
+    await open();
+    await browserSandbox.fault({ path: `/api/plan/${CREW[2].id}`, method: 'PUT', kind: 'status500' });
+    await userEvent.click(row('陈志刚'));
+    await userEvent.type(hoursField(), '7.5');
+    await userEvent.click(dialog().getByRole('button', { name: '确认提交' }));
+    await expect.element(page.getByText(QUEUED_TEXT)).toBeVisible();
+    expect(page.getByText('提交成功').query()).toBeNull();
+    await expect.element(dialog()).not.toBeInTheDocument();
+    await expect.element(row('陈志刚')).toHaveTextContent(/7\.5\(待发送\)$/);
+    await expect.element(page.getByText('1 条待发送')).toBeVisible();
+    expect(app?.store.getState().outbox).toMatchObject([{ label: '考勤工时', memberId: CREW[2].id }]);
+  });
+
+  it('the batch counts hours kept in the outbox as "待发送", not as failed', async () => {
+    await app?.store.dispatch(GetUserInfoAction());
+    await open({ planned: { 1: [today] }, hours: [{ member: 0, day: today, workhour: 8 }] });
+    await browserSandbox.fault({ path: `/api/plan/${CREW[2].id}`, method: 'PUT', kind: 'status500' });
+    await userEvent.click(page.getByRole('button', { name: '(批量)未记录,每人1个工' }));
+    await expect.element(page.getByText('已为1人记录1个工,1人待发送')).toBeVisible();
+    await expect.element(row('陈志刚')).toHaveTextContent(/1\(待发送\)$/);
     expect(await hoursSent(CREW[1].id)).toEqual([1]);
   });
 

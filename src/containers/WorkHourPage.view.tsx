@@ -4,7 +4,16 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { GetPlanInfoAction, UpdatePlanInfoAction } from '../actions/plan_action';
 import { TeamListUserAction } from '../actions/team_action';
 import type { DayText } from '../components/calendar/MonthCalendar';
-import { DataBranches, dispatched, showOutcome, useLoad, useWriteGuard, type Outcome } from '../components/toolkit';
+import { OutboxBadge } from '../components/OutboxBadge';
+import {
+  DataBranches,
+  dispatched,
+  showWriteOutcome,
+  useLoad,
+  useWriteGuard,
+  writeOutcomeKind,
+  type Outcome,
+} from '../components/toolkit';
 import type { PlanRecord } from '../models/plan';
 import type { User } from '../models/user';
 import { debugLog } from '../platform/log';
@@ -19,7 +28,12 @@ import { batchSummary, initialHoursText, NOT_RECORDED_TEXT, recordedHours } from
 import './WorkHourPage.css';
 
 /** What the page knows of one member's record on the chosen day. */
-type Entry = { kind: 'loading' } | { kind: 'failed' } | { kind: 'known'; plan?: PlanRecord };
+type Entry =
+  | { kind: 'loading' }
+  | { kind: 'failed' }
+  | { kind: 'known'; plan?: PlanRecord }
+  /** Kept in the outbox, to be sent when the network returns. */
+  | { kind: 'queued'; hours: number };
 
 interface DayRecords {
   day: DayText;
@@ -117,6 +131,7 @@ export function WorkHourPageView({ team, ticket }: WorkHourPageProps) {
       );
       if (action.statusCode === 0)
         setEntry(forDay, memberId, { kind: 'known', plan: action.plan ?? { workhour: hours } });
+      else if (writeOutcomeKind(action) === 'queued') setEntry(forDay, memberId, { kind: 'queued', hours });
       return action;
     } catch (error) {
       debugLog('work hours not saved', error instanceof Error ? error.message : 'unknown');
@@ -128,9 +143,16 @@ export function WorkHourPageView({ team, ticket }: WorkHourPageProps) {
     const entry = entryOf(member);
     const forDay = day;
     void recordHours({
-      initial: entry.kind === 'known' ? initialHoursText(entry.plan) : '',
-      submit: async (hours) =>
-        showOutcome(await writeHours(member, forDay, hours), { success: '提交成功', failure: '提交失败,' }),
+      initial:
+        entry.kind === 'known' ? initialHoursText(entry.plan) : entry.kind === 'queued' ? String(entry.hours) : '',
+      submit: async (hours) => {
+        const kind = await showWriteOutcome(await writeHours(member, forDay, hours), {
+          success: '提交成功',
+          failure: '提交失败,',
+        });
+        // A record kept to be sent later is done for now: the dialog closes.
+        return kind === 'success' || kind === 'queued';
+      },
     });
   };
 
@@ -140,9 +162,12 @@ export function WorkHourPageView({ team, ticket }: WorkHourPageProps) {
       const forDay = day;
       let recorded = 0;
       let unknown = 0;
+      let queued = 0;
       const failed: string[] = [];
       for (const member of members) {
         const entry = entryOf(member);
+        // Hours already waiting in the outbox are recorded as far as the leader is concerned.
+        if (entry.kind === 'queued') continue;
         if (entry.kind !== 'known') {
           unknown += 1;
           continue;
@@ -150,9 +175,10 @@ export function WorkHourPageView({ team, ticket }: WorkHourPageProps) {
         if (recordedHours(entry.plan) !== undefined) continue;
         const outcome = await writeHours(member, forDay, 1);
         if (outcome.statusCode === 0) recorded += 1;
+        else if (writeOutcomeKind(outcome) === 'queued') queued += 1;
         else failed.push(member.name ?? '未知');
       }
-      overlay().toast(batchSummary(recorded, failed, unknown));
+      overlay().toast(batchSummary(recorded, failed, unknown, queued));
     });
   const stillLooking = members.some((m) => entryOf(m).kind === 'loading');
 
@@ -166,7 +192,9 @@ export function WorkHourPageView({ team, ticket }: WorkHourPageProps) {
       }
     >
       <div className="tm-work-hour">
-        <p className="tm-work-hour__ticket">{ticket.name ?? ''}</p>
+        <p className="tm-work-hour__ticket">
+          {ticket.name ?? ''} <OutboxBadge filter={{ ticketId, types: ['UpdatePlanInfoAction'] }} />
+        </p>
         <Divider className="tm-work-hour__divider" />
         <DataBranches load={load} emptyText="班组暂无成员">
           {() => (
@@ -210,6 +238,8 @@ function hoursText(entry: Entry): string {
       return '…';
     case 'failed':
       return '未能加载';
+    case 'queued':
+      return `${entry.hours}(待发送)`;
     case 'known': {
       const hours = recordedHours(entry.plan);
       return hours === undefined ? NOT_RECORDED_TEXT : String(hours);

@@ -96,6 +96,7 @@ describe('progress history', () => {
     const rows = page.getByRole('region', { name: '进度记录' });
     await expect.element(rows.getByText('二层钢筋隐蔽验收通过,开始支模')).toBeVisible();
     const thumbnail = rows.getByRole('img', { name: '进度图片1' }).first();
+    await expect.element(thumbnail).toBeInTheDocument();
     const small = thumbnail.element().getAttribute('src') ?? '';
     expect(small).toMatch(/^http.*\.jpg!s$/);
     await userEvent.click(rows.getByRole('button', { name: '查看图片1' }).first());

@@ -2,7 +2,10 @@ import { Button, Card, NavBar, PullToRefresh } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { GetWorkingTicketListAction } from '../actions/ticket_action';
-import { DataBranches, dispatched, showOutcome, useLoad } from '../components/toolkit';
+import { GetUserInfoAction } from '../actions/user_action';
+import { dispatched, showOutcome, useLoad } from '../components/toolkit';
+import { LastSeenBranches } from '../components/toolkit/StaleMark';
+import { useLastSeen } from '../components/toolkit/use_last_seen';
 import { showLogin } from '../mixin/LoginMixin';
 import type { Team } from '../models/team';
 import type { Ticket } from '../models/ticket';
@@ -10,6 +13,7 @@ import { openPage, useRouteAware } from '../platform/navigator';
 import { formatDate } from '../util/dates';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store';
 import { lazyPage } from './lazy_page';
+import { TicketTotalsLine } from './totals/TicketTotalsLine';
 import './Working.css';
 
 // Pages opened from the tab load with their first opening, so the first screen's JavaScript stays small.
@@ -54,6 +58,13 @@ export function Working() {
     { isEmpty: () => (tickets ?? []).length === 0 },
   );
   const { retry } = load;
+  // Until a load succeeds the list seen last stands in, marked "未刷新", also while the user cannot be loaded.
+  const lastSeen = useLastSeen('working', tickets, {
+    refresh: () => {
+      if (store.getState().user === undefined) dispatch(GetUserInfoAction()).catch(() => undefined);
+      else void load.reload();
+    },
+  });
   const initData = useCallback(() => {
     if (store.getState().user?.id !== loadedFor.current) retry();
   }, [store, retry]);
@@ -95,18 +106,18 @@ export function Working() {
       >
         工作
       </NavBar>
-      {user === undefined ? (
+      {user === undefined && !lastSeen.stale ? (
         <div className="tm-working__center">
           <button type="button" className="tm-working__login" onClick={() => showLogin(initData)}>
             {SIGN_IN_TEXT}
           </button>
         </div>
       ) : (
-        <DataBranches load={load} emptyText={NO_RUNNING_TEXT}>
+        <LastSeenBranches load={load} lastSeen={lastSeen} emptyText={NO_RUNNING_TEXT}>
           {() => (
             <PullToRefresh onRefresh={_onRefresh} completeText="">
               <ul className="tm-working__list" aria-label="进行中的工单">
-                {(tickets ?? []).map((ticket, i) => (
+                {(lastSeen.items ?? []).map((ticket, i) => (
                   <li key={ticket.id ?? i}>
                     <WorkingTicketCard ticket={ticket} statusNames={statusNames} onProgress={_openProgress} />
                   </li>
@@ -114,7 +125,7 @@ export function Working() {
               </ul>
             </PullToRefresh>
           )}
-        </DataBranches>
+        </LastSeenBranches>
       )}
     </div>
   );
@@ -139,6 +150,7 @@ function WorkingTicketCard({ ticket, statusNames, onProgress }: CardProps) {
       <p className="tm-working__line">{`编号:  ${ticket.sn ?? ''}`}</p>
       <p className="tm-working__line">{`班组:  ${ticket.teamName ?? ''}`}</p>
       <p className="tm-working__line">{`工期：${workPeriodText(ticket)}`}</p>
+      <TicketTotalsLine ticket={ticket} />
       <div className="tm-working__buttons">
         <Button color="primary" onClick={() => onProgress(ticket)}>
           进度记录

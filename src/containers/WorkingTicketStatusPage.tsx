@@ -1,11 +1,14 @@
 import { Button, Divider, Image, List, SpinLoading } from 'antd-mobile';
+import { useEffect, useRef } from 'react';
 import { GetTicketStatusLogListAction } from '../actions/ticket_action';
+import { OutboxBadge } from '../components/OutboxBadge';
 import { PhotoPreview } from '../components/PhotoPreview';
 import { DataBranches, dispatched, useLoad } from '../components/toolkit';
 import type { Ticket, TicketStatusLog } from '../models/ticket';
 import { openPage } from '../platform/navigator';
+import { pendingCount } from '../models/outbox';
 import { NavPage } from '../platform/navigator_page';
-import { useAppDispatch, useAppSelector } from '../store';
+import { useAppDispatch, useAppSelector, useAppStore } from '../store';
 import { formatDateTime } from '../util/dates';
 import { TicketStatusLogPage } from './TicketStatusLogPage';
 import './WorkingTicketStatusPage.css';
@@ -30,6 +33,7 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 /** "更新进度": the progress recorded so far for one running ticket, and the way to record more. */
 export function WorkingTicketStatusPage({ ticket }: WorkingTicketStatusPageProps) {
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const statusNames = useAppSelector((s) => s.ticketStatusMap) ?? {};
   const load = useLoad(() => dispatched(dispatch, GetTicketStatusLogListAction({ ticketId: ticket.id ?? '' })), {
     isEmpty: (a) => (a.ticketStatusLogList ?? []).length === 0,
@@ -40,13 +44,27 @@ export function WorkingTicketStatusPage({ ticket }: WorkingTicketStatusPageProps
   // Until the history is known the record page could not tell which stages are left.
   const known = load.state === 'content' || load.state === 'empty';
 
+  // A record the outbox sent meanwhile is on the server now: the history is read again.
+  const recordFilter = { ticketId: ticket.id ?? '', types: ['PostTicketStatusLogAction'] };
+  const waiting = useAppSelector((s) => pendingCount(s.outbox, recordFilter));
+  const waited = useRef(waiting);
+  const reload = load.reload;
+  useEffect(() => {
+    if (waiting < waited.current) void reload();
+    waited.current = waiting;
+  }, [waiting, reload]);
+
   const _record = async () => {
+    const before = pendingCount(store.getState().outbox, recordFilter);
     await openPage(<TicketStatusLogPage ticket={ticket} lastLog={lastLog} />);
+    // A record kept in the outbox is not on the server yet: reading the history again (offline) would
+    // only say "网络异常" over "待发送"; it is read again once the outbox sent the record.
+    if (pendingCount(store.getState().outbox, recordFilter) > before) return;
     await load.reload();
   };
 
   return (
-    <NavPage title="更新进度">
+    <NavPage title="更新进度" right={<OutboxBadge filter={recordFilter} />}>
       <div className="tm-ticket-status">
         <p className="tm-ticket-status__line">{`工单:${ticket.name ?? ''}`}</p>
         <p className="tm-ticket-status__line">{`编号:${ticket.sn ?? ''}`}</p>

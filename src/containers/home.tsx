@@ -2,7 +2,8 @@ import { TabBar } from 'antd-mobile';
 import { AppstoreOutline, ShopbagOutline, TeamOutline, UserOutline, VideoOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { checkUpgrade } from '../mixin/UpgradeMixin';
-import { useAppStore } from '../store';
+import { pendingCount } from '../models/outbox';
+import { useAppSelector, useAppStore } from '../store';
 import { WorkMarket } from './market';
 import { SupportPage } from './SupportPage';
 import { Training } from './Training';
@@ -58,6 +59,7 @@ export function Home({ userLoaded, afterStartup = checkUpgrade }: HomeProps) {
   const store = useAppStore();
   const [index, setIndex] = useState(0);
   const checked = useRef(false);
+  const pending = useAppSelector((s) => pendingCount(s.outbox));
   useEffect(() => {
     let shown = true;
     // A zero-length delay: the shell is on screen before the check starts.
@@ -87,6 +89,8 @@ export function Home({ userLoaded, afterStartup = checkUpgrade }: HomeProps) {
             <TabBar.Item
               key={String(i)}
               icon={tab.icon}
+              // The working tab carries the count of writes waiting in the outbox.
+              badge={i === 1 && pending > 0 ? pending : undefined}
               title={
                 // The kit's items are plain boxes; the roles let assistive technology (and tests) find them.
                 <span role="tab" aria-selected={i === index}>

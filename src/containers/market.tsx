@@ -1,8 +1,10 @@
 import { PullToRefresh } from 'antd-mobile';
 import { FilterOutline } from 'antd-mobile-icons';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { GetTicketListAction } from '../actions/ticket_action';
 import type { ListFoot } from '../components/TicketCardList';
+import { StaleMark } from '../components/toolkit/StaleMark';
+import { useLastSeen } from '../components/toolkit/use_last_seen';
 import { confirm, DataBranches, dispatched, outcomeKind, useLoad } from '../components/toolkit';
 import { showLogin } from '../mixin/LoginMixin';
 import type { Ticket } from '../models/ticket';
@@ -11,6 +13,8 @@ import { openPage } from '../platform/navigator';
 import { overlay } from '../platform/overlay';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store';
 import { lazyPage } from './lazy_page';
+import { MarketFilterBar, NoMatches, useMarketFilter } from './MarketFilterBar';
+import { isFiltering, NO_FILTER, SCREEN_OF_MATCHES, ticketMatches } from './market_filters';
 import { LazyTeamUserInfoPage, LazyWorkTodoInfoPage } from './ticket_pages';
 import './market.css';
 
@@ -40,14 +44,30 @@ export function footOf(paging: Paging, lastId: string | undefined): ListFoot {
   return 'idle';
 }
 
+const NO_TICKETS: Ticket[] = [];
+
 /** The work market tab ("工单"): the published tickets, refreshed by a pull, paged by the last card. */
 export function WorkMarket() {
   const dispatch = useAppDispatch();
   const store = useAppStore();
-  const tickets = useAppSelector((s) => s.ticketList) ?? [];
+  // Until the first page comes, the one seen last stands in, marked "未刷新".
+  const liveTickets = useAppSelector((s) => s.ticketList);
+  const lastSeen = useLastSeen('market', liveTickets, { refresh: () => void _onRefresh() });
+  const tickets = lastSeen.items ?? NO_TICKETS;
+  const staleNow = useRef(false);
+  staleNow.current = lastSeen.stale;
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [paging, setPaging] = useState<Paging>({});
   const pageInFlight = useRef(false);
+  const [storedFilter, setFilter] = useMarketFilter();
+  const filter = storedFilter ?? NO_FILTER;
+  const filtering = isFiltering(filter);
+  const cities = useAppSelector((s) => s.cityList) ?? [];
+  const categories = useAppSelector((s) => s.workCategoryList) ?? [];
+  const shown = useMemo(() => {
+    const now = new Date();
+    return filtering ? tickets.filter((t) => ticketMatches(t, filter, now)) : tickets;
+  }, [tickets, filter, filtering]);
 
   // initData: a fresh first page each time the tab is created; the list in the state shows meanwhile.
   const load = useLoad(() => dispatched(dispatch, GetTicketListAction()), {
@@ -60,7 +80,8 @@ export function WorkMarket() {
   const getLastList = useCallback(
     async (ticket: Ticket) => {
       const after = ticket.id;
-      if (after === undefined || pageInFlight.current) return;
+      // A list seen last is no place to page from: the first page comes first.
+      if (after === undefined || pageInFlight.current || staleNow.current) return;
       pageInFlight.current = true;
       setPaging((p) => ({ ...p, loadingAfter: after, failedAfter: undefined }));
       let next: Paging = {};
@@ -146,6 +167,18 @@ export function WorkMarket() {
     [store],
   );
 
+  // Filtering: the next page follows the last ticket loaded, not the last one shown.
+  const _onLastMatch = useCallback(() => {
+    const last = store.getState().ticketList?.at(-1);
+    if (last !== undefined) _onLastCard(last);
+  }, [_onLastCard, store]);
+
+  // Too few matches for a screen: keep paging until there are, a page fails or the market ends. It
+  // runs again once a page has settled (`paging` changes), since a page that just came may still be in flight.
+  useEffect(() => {
+    if (filtering && shown.length < SCREEN_OF_MATCHES && foot === 'idle') _onLastMatch();
+  }, [filtering, shown.length, foot, paging, _onLastMatch]);
+
   // A list replaced from elsewhere (a push, a refresh) whose last ticket is another starts paging afresh.
   useEffect(() => {
     setPaging((p) =>
@@ -157,11 +190,11 @@ export function WorkMarket() {
     scroller === null ? null : (
       <Suspense fallback={null}>
         <TicketCardList
-          tickets={tickets}
+          tickets={shown}
           scrollParent={scroller}
           foot={foot}
           onOpen={(t) => void _openDetail(t)}
-          onLastCard={_onLastCard}
+          onLastCard={filtering ? _onLastMatch : _onLastCard}
           onRetry={_retryPage}
         />
       </Suspense>
@@ -177,11 +210,17 @@ export function WorkMarket() {
         <h1 className="tm-market__title">工单市场</h1>
         <span className="tm-market__side" aria-hidden="true" />
       </header>
+      {storedFilter !== undefined && (
+        <MarketFilterBar filter={filter} cities={cities} categories={categories} onChange={setFilter} />
+      )}
+      {lastSeen.stale ? <StaleMark onRefresh={lastSeen.refresh} /> : null}
       <div className="tm-market__body" ref={setScroller}>
         {/* The kit's own "刷新成功" would show whatever the answer; the toast says it only on success. */}
         <PullToRefresh onRefresh={_onRefresh} completeText="" completeDelay={0}>
           <div className="tm-market__list">
-            {tickets.length > 0 ? (
+            {tickets.length > 0 && shown.length === 0 ? (
+              <NoMatches foot={foot} onClear={() => setFilter(NO_FILTER)} onRetry={_retryPage} />
+            ) : tickets.length > 0 ? (
               list
             ) : (
               <DataBranches load={load} emptyText="暂无工单">

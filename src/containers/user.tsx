@@ -8,27 +8,33 @@ import {
   SERVICE_AGREEMENT_LINK,
   SERVICE_AGREEMENT_PATH,
 } from '../components/TermsAndPolicy';
-import { dispatched, outcomeKind, useWriteGuard } from '../components/toolkit';
+import { confirm, dispatched, outcomeKind, useWriteGuard } from '../components/toolkit';
 import { config } from '../config';
 import { showLogin } from '../mixin/LoginMixin';
+import { pendingCount } from '../models/outbox';
 import type { User as UserRecord } from '../models/user';
 import { openInExternalBrowser } from '../platform/launcher';
 import { openPage } from '../platform/navigator';
 import { overlay } from '../platform/overlay';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store';
 import { lazyPage } from './lazy_page';
+import { OutdoorModeRow } from './outdoor_mode_row';
+import { PhotoStampRow } from './photo_stamp_row';
 import './user.css';
 
 const UserInfoPage = lazyPage('个人信息', () => import('./UserInfoPage').then((m) => m.UserInfoPage));
 const TeamUserInfoPage = lazyPage('实名认证', () => import('./TeamUserInfoPage').then((m) => m.TeamUserInfoPage));
 const TeamListPage = lazyPage('班组管理', () => import('./TeamListPage').then((m) => m.TeamListPage));
 const About = lazyPage('关于我们', () => import('./about').then((m) => m.About));
+const OutboxPage = lazyPage('待发送', () => import('./OutboxPage').then((m) => m.OutboxPage));
 
 export const ROW_LABELS = ['账号登录', '实名认证', '我的工种', '班组管理', '关于Tovana'] as const;
 export const NOT_VERIFIED = '未认证';
 export const VERIFIED = '已认证';
 export const SIGN_OUT = '退出登录';
 export const SIGNED_OUT = '退出成功';
+export const OUTBOX_ROW = '待发送';
+export const signOutWithPendingText = (count: number) => `还有${count}条待发送的记录,退出后将不会发送,确定退出?`;
 
 /** A copy the screens opened from here may edit without touching the state's record. */
 function copyOf(user: UserRecord): UserRecord {
@@ -61,6 +67,7 @@ export function User() {
   const dispatch = useAppDispatch();
   const user = useAppSelector((s) => s.user);
   const [signingOut, runSignOut] = useWriteGuard();
+  const outboxCount = useAppSelector((s) => (s.outbox ?? []).length);
 
   const _chooseCategories = async (signedIn: UserRecord) => {
     const selected = [...signedIn.workCategories];
@@ -97,6 +104,8 @@ export function User() {
 
   const _signOut = () =>
     runSignOut(async () => {
+      const pending = pendingCount(store.getState().outbox);
+      if (pending > 0 && !(await confirm({ content: signOutWithPendingText(pending), danger: true }))) return;
       try {
         await dispatch(LogoutAction());
       } finally {
@@ -124,6 +133,17 @@ export function User() {
             {index === 0 && user !== undefined ? (user.phone ?? '') : label}
           </List.Item>
         ))}
+        {user !== undefined && (
+          <List.Item
+            arrow
+            onClick={() => void openPage(<OutboxPage />)}
+            extra={outboxCount > 0 ? outboxCount : undefined}
+          >
+            {OUTBOX_ROW}
+          </List.Item>
+        )}
+        <PhotoStampRow />
+        <OutdoorModeRow />
       </List>
       {user !== undefined && (
         <div className="tm-user__sign-out">

@@ -52,7 +52,8 @@ function DayPicker({
 
 /**
  * "记录工时 ": the hours field with "没来旷工", "确认提交" and "取消". `submit` sends the hours and answers whether
- * the server took them; the dialog closes only then, so a refusal keeps what was typed.
+ * the server took them (or the outbox kept them to send later); the dialog closes only then, so a refusal
+ * or a write that could not be kept leaves what was typed.
  */
 export function recordHours(options: { initial: string; submit: (hours: number) => Promise<boolean> }): Promise<void> {
   return customDialog<void>({

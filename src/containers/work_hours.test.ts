@@ -59,12 +59,13 @@ describe('recorded hours', () => {
 });
 
 describe('batch summary', () => {
-  it.each<[number, string[], number, string]>([
-    [3, [], 0, '已为3人记录1个工'],
-    [1, ['张三', '李四'], 0, '已为1人记录1个工,2人失败:张三、李四'],
-    [0, [], 2, '已为0人记录1个工,2人的记录未能加载,未处理'],
-    [0, [], 0, '没有未记录的成员'],
-  ])('%i recorded, %j failed, %i unknown: %s', (recorded, failed, unknown, text) => {
-    expect(batchSummary(recorded, failed, unknown)).toBe(text);
+  it.each<[number, string[], number, number, string]>([
+    [3, [], 0, 0, '已为3人记录1个工'],
+    [1, ['张三', '李四'], 0, 0, '已为1人记录1个工,2人失败:张三、李四'],
+    [0, [], 2, 0, '已为0人记录1个工,2人的记录未能加载,未处理'],
+    [0, [], 0, 0, '没有未记录的成员'],
+    [1, ['张三'], 0, 2, '已为1人记录1个工,2人待发送,1人失败:张三'],
+  ])('%i recorded, %j failed, %i unknown, %i queued: %s', (recorded, failed, unknown, queued, text) => {
+    expect(batchSummary(recorded, failed, unknown, queued)).toBe(text);
   });
 });

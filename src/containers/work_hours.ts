@@ -52,10 +52,14 @@ export function initialHoursText(plan: PlanRecord | undefined): string {
   return hours !== undefined && hours > 0 ? String(hours) : '';
 }
 
-/** The batch's closing toast: how many members got their unit, who failed, and who was left out unknown. */
-export function batchSummary(recorded: number, failedNames: readonly string[], unknown: number): string {
-  if (recorded === 0 && failedNames.length === 0 && unknown === 0) return '没有未记录的成员';
+/**
+ * The batch's closing toast: how many members got their unit, how many wait in the outbox ("待发送",
+ * not failed), who failed, and who was left out unknown.
+ */
+export function batchSummary(recorded: number, failedNames: readonly string[], unknown: number, queued = 0): string {
+  if (recorded === 0 && failedNames.length === 0 && unknown === 0 && queued === 0) return '没有未记录的成员';
   const parts = [`已为${recorded}人记录1个工`];
+  if (queued > 0) parts.push(`${queued}人待发送`);
   if (failedNames.length > 0) parts.push(`${failedNames.length}人失败:${failedNames.join('、')}`);
   if (unknown > 0) parts.push(`${unknown}人的记录未能加载,未处理`);
   return parts.join(',');

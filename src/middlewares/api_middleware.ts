@@ -1,6 +1,7 @@
 import type { Middleware } from 'redux';
 import type { AppAction } from '../actions';
 import type { OutboxMark } from '../actions/outbox_action';
+import { BaseApi } from '../apis/base_api';
 import { PlanApi } from '../apis/plan_api';
 import { SupportApi } from '../apis/support_api';
 import { TeamApi } from '../apis/team_api';
@@ -23,6 +24,15 @@ export function createApiSet(): ApiSet {
   const ticketApi = new TicketApi();
   const planApi = new PlanApi();
   return { userApi, supportApi, trainingApi, teamApi, ticketApi, planApi };
+}
+
+/** The same endpoints for the outbox's replay and checks: no overlay, no "网络异常" toast. */
+function quietApiSet(apis: ApiSet): ApiSet {
+  const quiet = { ...apis };
+  for (const key of Object.keys(quiet) as (keyof ApiSet)[]) {
+    (quiet as Record<keyof ApiSet, object>)[key] = BaseApi.quietly(apis[key]);
+  }
+  return quiet;
 }
 
 /** After these the signed-in user may be another one: the outbox shows (and sends) that user's queue. */
@@ -50,7 +60,7 @@ export class ApiMiddleware {
     this.apis = apis;
     this.outbox = new Outbox(
       {
-        apis,
+        apis: quietApiSet(apis),
         routes,
         userId: () => this.state?.()?.user?.id,
         reduce: (action) => this.reduce?.(action),

@@ -1,3 +1,5 @@
+import type { PhotoStamp } from './compressor_types';
+
 /** What the web compressor and its worker say to each other. */
 export interface CompressRequest {
   id: number;
@@ -6,6 +8,7 @@ export interface CompressRequest {
   minWidth: number;
   minHeight: number;
   rotate: number;
+  stamp?: PhotoStamp;
 }
 
 export type CompressReply = { id: number; blob: Blob } | { id: number; error: string };

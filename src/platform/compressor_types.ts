@@ -18,6 +18,13 @@ export interface CompressSettings {
   sampleSize: 1;
   /** Further attempts after a failed one. */
   retries: number;
+  /** Text burned into a band at the bottom of the picture; none leaves the pixels as they are. */
+  stamp?: PhotoStamp;
+}
+
+/** The lines of a photo's stamp, top to bottom (the time first). */
+export interface PhotoStamp {
+  lines: readonly string[];
 }
 
 /** Re-encodes one photo into a new file at `targetPath`; `undefined` when it produced nothing. */

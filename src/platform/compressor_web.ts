@@ -51,6 +51,7 @@ function encodeInWorker(blob: Blob, settings: CompressSettings): Promise<Blob> {
     minWidth: settings.minWidth,
     minHeight: settings.minHeight,
     rotate: settings.rotate,
+    ...(settings.stamp === undefined ? {} : { stamp: settings.stamp }),
   };
   return new Promise<Blob>((resolve, reject) => {
     const running = compressionWorker();

@@ -1,5 +1,6 @@
 import { scaledSize } from './compressor_scale';
 import type { CompressReply, CompressRequest } from './compressor_messages';
+import { drawStampBand } from './stamp_band';
 
 /** The part of a dedicated worker's global scope used here (the DOM typings describe a window). */
 interface WorkerScope {
@@ -38,6 +39,7 @@ async function encode(request: CompressRequest): Promise<Blob> {
     context.translate(canvas.width / 2, canvas.height / 2);
     context.rotate((quarterTurns * Math.PI) / 2);
     context.drawImage(picture, -size.width / 2, -size.height / 2);
+    if (request.stamp !== undefined) drawStampBand(context, canvas.width, canvas.height, request.stamp);
     return await canvas.convertToBlob({ type: 'image/jpeg', quality: request.quality / 100 });
   } finally {
     decoded.close();

@@ -14,6 +14,7 @@ import { setHttpAdapter } from '../../src/platform/http';
 import { closeAllPages, NavigatorHost } from '../../src/platform/navigator';
 import { setOverlay } from '../../src/platform/overlay';
 import { webOverlay } from '../../src/platform/overlay_web';
+import { memoryDraftStore, setDraftStore } from '../../src/platform/drafts';
 import { memoryOutboxStore, setOutboxStore } from '../../src/platform/outbox_store';
 import { memoryPreferences, setPreferences } from '../../src/platform/preferences';
 import { createStore, type AppStore } from '../../src/store';
@@ -41,6 +42,8 @@ export function freshPlatform(storedPreferences: Record<string, string> = {}) {
   setPreferences(preferences);
   // Each test starts with an empty outbox: a write queued by one test is never replayed by the next.
   setOutboxStore(memoryOutboxStore());
+  // Drafts likewise: a form typed in one test is not restored in the next.
+  setDraftStore(memoryDraftStore());
   return { preferences };
 }
 

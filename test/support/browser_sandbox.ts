@@ -29,7 +29,8 @@ export const browserSandbox = {
   signIn: async (phone: string) => (await control<{ user: { _id: string } }>('POST', 'login', { phone })).user._id,
   requests: (path?: string) =>
     control<LoggedRequest[]>('GET', `requests${path === undefined ? '' : `?path=${encodeURIComponent(path)}`}`),
-  fault: (spec: { path: string; kind: string; count?: number }) => control<unknown>('POST', 'faults', spec),
+  fault: (spec: { path: string; kind: string; count?: number; method?: string }) =>
+    control<unknown>('POST', 'faults', spec),
   /** Sends a notification or a custom message; answers how many subscribers received it. */
   push: async (message: { event?: 'notification' | 'message'; tags?: string[]; alias?: string; title?: string }) =>
     (await control<{ delivered: number }>('POST', 'push', message)).delivered,

@@ -1,6 +1,14 @@
 /** The pieces every screen builds on. */
-export { showOutcome, outcomeKind, outcomeText, dispatched } from './outcome';
-export type { Outcome, OutcomeKind, OutcomeTexts } from './outcome';
+export {
+  showOutcome,
+  showWriteOutcome,
+  outcomeKind,
+  writeOutcomeKind,
+  outcomeText,
+  dispatched,
+  QUEUED_TEXT,
+} from './outcome';
+export type { Outcome, OutcomeKind, OutcomeTexts, WriteOutcomeKind } from './outcome';
 export { useWriteGuard, writeGuard } from './write_guard';
 export type { WriteGuard } from './write_guard';
 export { useLoad } from './use_load';
@@ -17,3 +25,9 @@ export type {
   CustomDialogOptions,
 } from './dialogs';
 export { holdLoading } from '../../platform/overlay';
+export { useDraft, DRAFT_SAVE_DELAY_MS } from './use_draft';
+export type { Draft, DraftSubject, DraftOptions } from './use_draft';
+export { DraftNotice, DRAFT_RESTORED_TEXT, DISCARD_DRAFT_TEXT } from './DraftNotice';
+export { useLastSeen } from './use_last_seen';
+export type { LastSeen, LastSeenOptions } from './use_last_seen';
+export { LastSeenBranches, StaleMark, STALE_TEXT } from './StaleMark';

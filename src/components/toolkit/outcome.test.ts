@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { recordingOverlay, setOverlay } from '../../platform/overlay';
-import { showOutcome, type Outcome } from './outcome';
+import { QUEUED_TEXT, showOutcome, showWriteOutcome, type Outcome, type WriteOutcomeKind } from './outcome';
 import { writeGuard } from './write_guard';
 
 describe('showOutcome', () => {
@@ -32,6 +32,30 @@ describe('showOutcome', () => {
     await showOutcome({ statusCode: 2, statusText: '未登录' }, {});
     await showOutcome({ statusCode: 2 }, {});
     expect(shown.events).toEqual([{ kind: 'toast', text: '未登录' }]);
+  });
+});
+
+describe('showWriteOutcome', () => {
+  let shown: ReturnType<typeof recordingOverlay>;
+  beforeEach(() => {
+    shown = recordingOverlay();
+    setOverlay(shown);
+  });
+
+  const texts = { success: '提交成功', failure: '提交失败,' };
+  it.each<[string, Outcome, WriteOutcomeKind, string[]]>([
+    ['accepted', { statusCode: 0 }, 'success', ['提交成功']],
+    ['kept in the outbox: the queued text, never the success text', { queued: true }, 'queued', [QUEUED_TEXT]],
+    ['refused', { statusCode: 4, statusText: '已锁定' }, 'refused', ['提交失败,已锁定']],
+    ['failed and not kept (storage full said so already)', {}, 'failed', []],
+  ])('%s', async (_case, outcome, kind, toasts) => {
+    expect(await showWriteOutcome(outcome, texts)).toBe(kind);
+    expect(shown.events).toEqual(toasts.map((text) => ({ kind: 'toast', text })));
+  });
+
+  it('takes a queued text of its own', async () => {
+    await showWriteOutcome({ queued: true }, { queued: '已存为待发送' });
+    expect(shown.events).toEqual([{ kind: 'toast', text: '已存为待发送' }]);
   });
 });
 

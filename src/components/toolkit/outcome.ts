@@ -5,6 +5,8 @@ export interface Outcome {
   /** 0: accepted; another number: refused; absent: the exchange itself failed. */
   statusCode?: number;
   statusText?: string;
+  /** Set by the outbox: the exchange failed and the write waits to be sent ("待发送"). */
+  queued?: boolean;
 }
 
 export interface OutcomeTexts {
@@ -15,7 +17,12 @@ export interface OutcomeTexts {
    * the server sent no text. Without it a refusal toasts the server's text alone (if any).
    */
   failure?: string;
+  /** Toasted when the write was kept to be sent later; `QUEUED_TEXT` unless given. */
+  queued?: string;
 }
+
+/** What the leader reads when a write waits in the outbox instead of failing. */
+export const QUEUED_TEXT = '网络不好,已存为待发送,联网后自动发送';
 
 export type OutcomeKind = 'success' | 'refused' | 'failed';
 
@@ -61,4 +68,27 @@ export async function showOutcome(outcome: Outcome | Promise<Outcome>, texts: Ou
 export async function dispatched<A>(dispatch: (action: A) => Promise<void>, action: A): Promise<A> {
   await dispatch(action);
   return action;
+}
+
+/** A write's outcome: as `OutcomeKind`, or kept in the outbox to be sent when the network returns. */
+export type WriteOutcomeKind = OutcomeKind | 'queued';
+
+export function writeOutcomeKind(outcome: Outcome): WriteOutcomeKind {
+  return outcome.queued === true ? 'queued' : outcomeKind(outcome);
+}
+
+/**
+ * `showOutcome` for a write the outbox may keep: a queued write toasts the queued text (never the
+ * success text) and answers 'queued', which the screen treats as done for now (it closes, sends nothing
+ * again). A refusal or a failed exchange is told as by `showOutcome`.
+ */
+export async function showWriteOutcome(
+  outcome: Outcome | Promise<Outcome>,
+  texts: OutcomeTexts,
+): Promise<WriteOutcomeKind> {
+  const settled = await outcome;
+  const kind = writeOutcomeKind(settled);
+  const text = kind === 'queued' ? (texts.queued ?? QUEUED_TEXT) : outcomeText(settled, texts);
+  if (text !== undefined) overlay().toast(text);
+  return kind;
 }

@@ -1,0 +1,102 @@
+import { debugLog } from './log';
+import { preferences } from './preferences';
+
+/**
+ * The lists a leader saw last (the market's first page, his running tickets, his crews), kept small and per
+ * user in preferences, so that a start without network still shows them (marked as not refreshed).
+ */
+export type LastSeenList = 'market' | 'working' | 'teams';
+
+export const LAST_SEEN_VERSION = 1;
+/** Enough for the first screen of each list; a saved list never grows past it. */
+export const LAST_SEEN_LIMIT = 20;
+/** Whose lists a start without network shows while the user cannot be loaded. */
+export const LAST_USER_KEY = 'lastSeen.user';
+/** The lists of nobody signed in (the market is public). */
+export const GUEST = 'guest';
+
+const listKey = (list: LastSeenList, owner: string) => `lastSeen.${list}.${owner}`;
+
+/** Dates survive the round trip: `JSON.stringify` would turn them into strings. */
+function encode(items: readonly unknown[]): string {
+  return JSON.stringify(
+    { version: LAST_SEEN_VERSION, savedAt: Date.now(), items: items.slice(0, LAST_SEEN_LIMIT) },
+    function (this: Record<string, unknown>, key: string, value: unknown) {
+      const raw = this[key];
+      return raw instanceof Date ? { $date: raw.getTime() } : value;
+    },
+  );
+}
+
+function decode(text: string): unknown[] | undefined {
+  const parsed: unknown = JSON.parse(text, (_key, value: unknown) => {
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+      const keys = Object.keys(value);
+      const time = (value as { $date?: unknown }).$date;
+      if (keys.length === 1 && typeof time === 'number') return new Date(time);
+    }
+    return value;
+  });
+  if (typeof parsed !== 'object' || parsed === null) return undefined;
+  const { version, items } = parsed as { version?: unknown; items?: unknown };
+  return version === LAST_SEEN_VERSION && Array.isArray(items) ? items : undefined;
+}
+
+export async function saveLastSeen(list: LastSeenList, owner: string, items: readonly unknown[]): Promise<void> {
+  try {
+    await preferences().set(listKey(list, owner), encode(items));
+  } catch (error) {
+    // Storage full: only the copy for the next start without network is missing.
+    debugLog('last list not kept', list, error instanceof Error ? error.name : 'unknown');
+  }
+}
+
+/** The list as it was saved; undefined when there is none or it cannot be read. */
+export async function readLastSeen(list: LastSeenList, owner: string): Promise<unknown[] | undefined> {
+  try {
+    const text = await preferences().get(listKey(list, owner));
+    return text === undefined || text === '' ? undefined : decode(text);
+  } catch (error) {
+    debugLog('last list unreadable', list, error instanceof Error ? error.name : 'unknown');
+    return undefined;
+  }
+}
+
+export async function lastSignedInUser(): Promise<string | undefined> {
+  try {
+    return (await preferences().get(LAST_USER_KEY)) || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Keeps the id of the signed-in user for a start without network; a sign-out (the user goes) forgets it,
+ * and the lists saved for that user are no longer shown to anyone. Answers the unsubscribe function.
+ */
+export function rememberSignedInUser(
+  userIdOf: () => string | undefined,
+  subscribe: (listener: () => void) => () => void,
+): () => void {
+  let known = userIdOf() || undefined;
+  return subscribe(() => {
+    const now = userIdOf() || undefined;
+    if (now === known) return;
+    const before = known;
+    known = now;
+    if (now !== undefined)
+      void preferences()
+        .set(LAST_USER_KEY, now)
+        .catch(() => undefined);
+    else if (before !== undefined) {
+      void preferences()
+        .set(LAST_USER_KEY, '')
+        .catch(() => undefined);
+      for (const list of ['market', 'working', 'teams'] as const) {
+        void preferences()
+          .set(listKey(list, before), '')
+          .catch(() => undefined);
+      }
+    }
+  });
+}
