@@ -86,9 +86,9 @@ test('profile: edits survive a reload, "取消" changes nothing, a refused edit 
   await dialog(page).getByRole('textbox', { name: '体重' }).fill('70');
   await dialog(page).getByRole('button', { name: '确认提交' }).tap();
   await expect(page.getByText('操作被拒绝')).toBeVisible();
-  // The dialog is open again with the value typed.
-  await expect(dialog(page)).toHaveCount(1);
-  await expect(dialog(page).getByRole('textbox', { name: '体重' })).toHaveValue('70');
+  // The dialog is open again with the value typed (the one that sent may still be fading out).
+  await expect(dialog(page).getByRole('textbox', { name: '体重' }).last()).toHaveValue('70');
+  await expect(dialog(page).getByRole('textbox', { name: '体重' })).toHaveCount(1);
   await dialog(page).getByRole('button', { name: '取消' }).tap();
   await expect(dialog(page)).toHaveCount(0);
   await expect(page.getByText('70 公斤')).toHaveCount(0);

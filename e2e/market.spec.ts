@@ -58,11 +58,15 @@ test('a guest browses, pulls to refresh and pages to the end; the gates open the
   await pullDown(page);
   await expect(page.getByText('刷新成功')).toBeVisible();
 
+  // Other journeys publish tickets into the same sandbox, so the market may run to many pages.
   await expect
-    .poll(async () => {
-      await scrollToEnd(page);
-      return page.getByText('没有更多了').isVisible();
-    })
+    .poll(
+      async () => {
+        await scrollToEnd(page);
+        return page.getByText('没有更多了').isVisible();
+      },
+      { timeout: 30_000 },
+    )
     .toBe(true);
   const pages = (await requests()).filter((r) => r.pathname === '/api/ticket/list' && r.query['lastId'] !== undefined);
   const lastIds = pages.map((r) => r.query['lastId']);
@@ -101,11 +105,15 @@ test('a failed page request shows the retry foot; a tap loads it', async ({ page
     })
     .toBe(true);
   await page.getByRole('button', { name: '加载失败,点击重试' }).click();
+  // Other journeys publish tickets into the same sandbox, so the market may run to many pages.
   await expect
-    .poll(async () => {
-      await scrollToEnd(page);
-      return page.getByText('没有更多了').isVisible();
-    })
+    .poll(
+      async () => {
+        await scrollToEnd(page);
+        return page.getByText('没有更多了').isVisible();
+      },
+      { timeout: 30_000 },
+    )
     .toBe(true);
 });
 
