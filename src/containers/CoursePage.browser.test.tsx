@@ -120,7 +120,8 @@ describe('course page', { timeout: 60_000 }, () => {
 
     await userEvent.click(page.getByRole('button', { name: '播放 施工现场临时用电' }));
     const second = videoOf('施工现场临时用电');
-    await expect.poll(() => !second.paused, until).toBe(true);
+    // Really playing (its play event handled, which pauses the others), not only asked to.
+    await expect.poll(() => !second.paused && second.currentTime > 0, until).toBe(true);
     await video.play();
     await expect.poll(() => second.paused, until).toBe(true);
   });
