@@ -44,6 +44,12 @@ async function pullDown(page: Page) {
 }
 
 /** Scrolls the market list to its end, so its last card is built. */
+/**
+ * Paging to the end scrolls once a poll; other journeys add tickets to the same sandbox, so the market may
+ * run to many pages of ten.
+ */
+const PAGING = { timeout: 60_000, intervals: [200] };
+
 const scrollToEnd = (page: Page) =>
   page.evaluate(() => {
     const body = document.querySelector('.tm-market__body');
@@ -58,15 +64,11 @@ test('a guest browses, pulls to refresh and pages to the end; the gates open the
   await pullDown(page);
   await expect(page.getByText('刷新成功')).toBeVisible();
 
-  // Other journeys publish tickets into the same sandbox, so the market may run to many pages.
   await expect
-    .poll(
-      async () => {
-        await scrollToEnd(page);
-        return page.getByText('没有更多了').isVisible();
-      },
-      { timeout: 30_000 },
-    )
+    .poll(async () => {
+      await scrollToEnd(page);
+      return page.getByText('没有更多了').isVisible();
+    }, PAGING)
     .toBe(true);
   const pages = (await requests()).filter((r) => r.pathname === '/api/ticket/list' && r.query['lastId'] !== undefined);
   const lastIds = pages.map((r) => r.query['lastId']);
@@ -102,18 +104,14 @@ test('a failed page request shows the retry foot; a tap loads it', async ({ page
     .poll(async () => {
       await scrollToEnd(page);
       return page.getByRole('button', { name: '加载失败,点击重试' }).isVisible();
-    })
+    }, PAGING)
     .toBe(true);
   await page.getByRole('button', { name: '加载失败,点击重试' }).click();
-  // Other journeys publish tickets into the same sandbox, so the market may run to many pages.
   await expect
-    .poll(
-      async () => {
-        await scrollToEnd(page);
-        return page.getByText('没有更多了').isVisible();
-      },
-      { timeout: 30_000 },
-    )
+    .poll(async () => {
+      await scrollToEnd(page);
+      return page.getByText('没有更多了').isVisible();
+    }, PAGING)
     .toBe(true);
 });
 

@@ -77,11 +77,19 @@ export function WorkMarket() {
   const lastId = tickets.at(-1)?.id;
   const foot = footOf(paging, lastId);
 
+  // The list reports its last card once per length: a report that came while a page was on its way (or
+  // while the list seen last stood in) is kept and answered when that settles, or paging would stop there.
+  const deferredLast = useRef<Ticket | undefined>(undefined);
   const getLastList = useCallback(
-    async (ticket: Ticket) => {
+    async (ticket: Ticket): Promise<void> => {
       const after = ticket.id;
+      if (after === undefined) return;
       // A list seen last is no place to page from: the first page comes first.
-      if (after === undefined || pageInFlight.current || staleNow.current) return;
+      if (pageInFlight.current || staleNow.current) {
+        deferredLast.current = ticket;
+        return;
+      }
+      deferredLast.current = undefined;
       pageInFlight.current = true;
       setPaging((p) => ({ ...p, loadingAfter: after, failedAfter: undefined }));
       let next: Paging = {};
@@ -100,9 +108,24 @@ export function WorkMarket() {
         pageInFlight.current = false;
       }
       setPaging((p) => ({ endAfter: next.endAfter ?? p.endAfter, failedAfter: next.failedAfter }));
+      // Set again by a report that came while this page was on its way.
+      const wanted = deferredLast.current as Ticket | undefined;
+      const last = store.getState().ticketList?.at(-1);
+      const settledWell = next.endAfter === undefined && next.failedAfter === undefined;
+      if (wanted !== undefined && last !== undefined && settledWell && last.id === wanted.id)
+        void getLastListRef.current?.(last);
     },
-    [dispatch],
+    [dispatch, store],
   );
+  const getLastListRef = useRef<typeof getLastList | undefined>(undefined);
+  getLastListRef.current = getLastList;
+  // The list seen last gave way to the first page: a last card reported meanwhile pages now.
+  useEffect(() => {
+    if (lastSeen.stale) return;
+    const wanted = deferredLast.current;
+    const last = store.getState().ticketList?.at(-1);
+    if (wanted !== undefined && last !== undefined && last.id === wanted.id) void getLastList(last);
+  }, [lastSeen.stale, getLastList, store]);
 
   const _onLastCard = useCallback(
     (ticket: Ticket) => {
