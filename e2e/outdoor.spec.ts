@@ -34,7 +34,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
     open: async (page) => {
       await button(page, '查看详情').first().tap();
       await expect(navTitle(page, '工单详情')).toBeVisible();
-      await expect(page.getByText(/位班组长参与报名/)).toBeVisible();
+      await expect(page.getByText(/位班组长参与报名/).last()).toBeVisible();
     },
   },
   {
@@ -44,7 +44,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
       for (const detail of await button(page, '查看详情').all()) {
         await detail.tap();
         await expect(navTitle(page, '工单详情')).toBeVisible();
-        await expect(page.getByText(/位班组长参与报名/)).toBeVisible();
+        await expect(page.getByText(/位班组长参与报名/).last()).toBeVisible();
         const enrol = button(page, '我要报名');
         if (await enrol.isVisible()) {
           await enrol.tap();
