@@ -5,7 +5,8 @@ import { browserSandbox, SEED_PHONES, type LoggedRequest } from '../test/support
 import type { GetTicketListAction } from './actions/ticket_action';
 import { createRoot } from 'react-dom/client';
 import { InitWidget, MyApp } from './app';
-import { openPage } from './platform/navigator';
+import { closeAllPages, openPage } from './platform/navigator';
+import { goBack } from './platform/navigator_back';
 import { NavPage } from './platform/navigator_page';
 import { TERMS_KEY } from './components/TermsAndPolicy';
 import { setPushService, type PushHandlers, type PushService } from './platform/push';
@@ -52,6 +53,11 @@ describe('start-up', () => {
   });
 
   afterEach(() => {
+    // Whatever a start left open (the upgrade dialog offered to a signed-in leader) goes with its test.
+    closeAllPages();
+    while (goBack()) {
+      // each call closes the top layer
+    }
     app?.unmount();
     app = undefined;
     setPushService(undefined);

@@ -5,22 +5,28 @@ import { Provider } from 'react-redux';
 import { GetTicketListAction } from './actions/ticket_action';
 import { GetUserInfoAction, InitDataListAction } from './actions/user_action';
 import { TERMS_AGREED, TERMS_KEY, TermsAndPolicy } from './components/TermsAndPolicy';
-import { LoginView } from './components/login';
-import { openWebPage } from './components/WebView';
+import { LOGIN_TITLE } from './components/login/login_title';
+import type { LoginViewProps } from './mixin/LoginMixin';
 import { config } from './config';
 import { Home } from './containers/home';
+import { lazyPage } from './containers/lazy_page';
 import { installLoginView } from './mixin/LoginMixin';
 import { installWebPageOpener } from './platform/in_app_browser';
+import { dismissBootScreen } from './platform/boot_screen';
 import { debugLog } from './platform/log';
 import { NavigatorHost, routeObserver } from './platform/navigator';
 import { preferences } from './platform/preferences';
 import { pushService, type PushService } from './platform/push';
 import { providerStore, useAppStore, type AppStore } from './store';
 
+// The login view's code loads when the gate first opens it, not with the first screen.
+const OnDemandLoginView = lazyPage<LoginViewProps>(LOGIN_TITLE, () =>
+  import('./components/login').then((m) => m.LoginView),
+);
 // The login gate opens this view; the mixin below the components cannot import it itself.
-installLoginView(LoginView);
+installLoginView(OnDemandLoginView);
 // In browsers the in-app browser shows pages in our own web view page (the packaged app uses the native one).
-installWebPageOpener((url, title) => openWebPage(url, title ?? ''));
+installWebPageOpener((url, title) => import('./components/WebView').then((m) => m.openWebPage(url, title ?? '')));
 
 /** Where a tap keeps the keyboard: text fields, including antd-mobile's wrappers around them. */
 const TEXT_FIELD =
@@ -119,10 +125,13 @@ async function _initBaseData(store: AppStore, agreedNow: boolean, onUserLoaded?:
 async function _initData(store: AppStore, showHome: () => void, onUserLoaded?: () => void): Promise<void> {
   let agreedNow = false;
   try {
-    await TermsAndPolicy.showAlert(() => {
-      agreedNow = true;
-      showHome();
-    });
+    if (!(await consentStored())) {
+      dismissBootScreen();
+      await TermsAndPolicy.showAlert(() => {
+        agreedNow = true;
+        showHome();
+      });
+    }
   } catch (error) {
     // The shell must appear even when the dialog could not be shown; it asks again on the next start.
     debugLog('consent step failed', error instanceof Error ? error.message : 'unknown');

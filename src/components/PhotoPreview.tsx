@@ -2,7 +2,10 @@ import { ImageViewer, type MultiImageViewerRef } from 'antd-mobile';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { openPage } from '../platform/navigator';
 import { NavPage } from '../platform/navigator_page';
+import { photoSource } from './photo_source_url';
 import './PhotoPreview.css';
+
+export { photoSource } from './photo_source_url';
 
 export interface PhotoPreviewProps {
   /** Image references: network addresses ("http…") or names of the app's own pictures ("assets/images/…"). */
@@ -14,19 +17,6 @@ export interface PhotoPreviewProps {
 }
 
 const DEFAULT_TITLE = '图片名称';
-
-/** The app's own pictures live in public/assets/images; only plain file names there are looked up. */
-const ASSET_NAME = /^assets\/images\/[\w.-]+\.(png|jpe?g|gif|webp|svg)$/i;
-
-/**
- * Where the browser loads a reference from: a network address as it is, an asset name from the app's
- * own files; undefined for anything else (such as a server path without its host), which is not loaded.
- */
-export function photoSource(reference: string): string | undefined {
-  if (/^https?:\/\//i.test(reference)) return reference;
-  if (ASSET_NAME.test(reference)) return `${import.meta.env.BASE_URL}${reference}`;
-  return undefined;
-}
 
 function clampIndex(index: number, count: number): number {
   if (!Number.isInteger(index) || index < 0) return 0;

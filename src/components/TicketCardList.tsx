@@ -1,4 +1,5 @@
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
+import { Spinner } from '../platform/spinner';
 import { Virtuoso } from 'react-virtuoso';
 import type { Ticket } from '../models/ticket';
 import { TicketCard } from './TicketCard';
@@ -32,7 +33,7 @@ function Foot({ context }: { context?: FootContext }) {
     case 'loading':
       return (
         <div className="tm-card-list__foot" role="status" aria-label="正在加载">
-          <SpinLoading style={{ '--size': '24px' }} />
+          <Spinner size={24} />
         </div>
       );
     case 'failed':

@@ -3,9 +3,11 @@ import { differenceInDays } from 'date-fns';
 import { useState } from 'react';
 import type { Ticket } from '../models/ticket';
 import { formatDate } from '../util/dates';
-import { photoSource, showPhotoPreview } from './PhotoPreview';
-import { attachmentName, openAttachment } from './ticket_attachment';
-import { useWriteGuard } from './toolkit';
+import { attachmentName } from './attachment_name';
+import { photoSource } from './photo_source_url';
+import { NETWORK_FAILED_TEXT, useWriteGuard } from './toolkit';
+import { debugLog } from '../platform/log';
+import { overlay } from '../platform/overlay';
 import './WorkTodo.css';
 
 export interface WorkTodoProps {
@@ -38,13 +40,23 @@ function Line({ label, value, block = false }: { label: string; value: string; b
   );
 }
 
+/** The viewer's and the downloads' code loads with their first use; without network that says so. */
+function codeMissing(error: unknown): void {
+  debugLog('code failed to load', error instanceof Error ? error.message : 'unknown');
+  overlay().toast(NETWORK_FAILED_TEXT);
+}
+
+function openPreview(photos: readonly string[]): void {
+  import('./PhotoPreview').then((m) => m.showPhotoPreview(photos, 0), codeMissing);
+}
+
 function PhotoStrip({ photos }: { photos: readonly string[] }) {
   return (
     <button
       type="button"
       className="tm-work-todo__photos"
       aria-label={`查看图片,共${photos.length}张`}
-      onClick={() => void showPhotoPreview(photos, 0)}
+      onClick={() => openPreview(photos)}
     >
       {photos.map((url, index) => {
         const source = photoSource(url);
@@ -72,7 +84,8 @@ function AttachmentRow({ url }: { url: string }) {
   const name = attachmentName(url);
   const open = () =>
     runOpen(async () => {
-      if ((await openAttachment(url)) === 'downloaded') setDownloaded(true);
+      const code = await import('./ticket_attachment').catch(codeMissing);
+      if (code !== undefined && (await code.openAttachment(url)) === 'downloaded') setDownloaded(true);
     });
   return (
     <List.Item description={downloaded ? '下载成功' : '点击下载'} onClick={opening ? undefined : open} arrow={false}>

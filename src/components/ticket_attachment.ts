@@ -3,15 +3,11 @@ import { fileNameOfUrl, fileStore } from '../platform/files';
 import { debugLog } from '../platform/log';
 import { holdLoading, overlay, type Release } from '../platform/overlay';
 
+export { attachmentName } from './attachment_name';
+
 export const DOWNLOADING_TEXT = '下载中...';
 export const DOWNLOADED_TEXT = '下载完成';
 export const DOWNLOAD_FAILED_TEXT = '下载失败';
-
-/** The server's name of a document: the text after the address's last "/" (the whole address without one). */
-export function attachmentName(url: string): string {
-  const slash = url.lastIndexOf('/');
-  return slash < 0 ? url : url.slice(slash + 1);
-}
 
 export type AttachmentOutcome = 'opened' | 'downloaded' | 'not-opened' | 'failed';
 

@@ -1,15 +1,27 @@
 import { TabBar } from 'antd-mobile';
 import { AppstoreOutline, ShopbagOutline, TeamOutline, UserOutline, VideoOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { checkUpgrade } from '../mixin/UpgradeMixin';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { pendingCount } from '../models/outbox';
+import { dismissBootScreen } from '../platform/boot_screen';
 import { useAppSelector, useAppStore } from '../store';
+import { lazyTab } from './lazy_page';
 import { WorkMarket } from './market';
-import { SupportPage } from './SupportPage';
-import { Training } from './Training';
-import { User } from './user';
-import { Working } from './Working';
 import './home.css';
+
+// The first screen is the market; the other tabs load their code when first selected.
+const Working = lazyTab(() => import('./Working').then((m) => m.Working));
+const Training = lazyTab(() => import('./Training').then((m) => m.Training));
+const SupportPage = lazyTab(() => import('./SupportPage').then((m) => m.SupportPage));
+const User = lazyTab(() => import('./user').then((m) => m.User));
+
+/**
+ * The upgrade check's code loads after the first screen; a shell that went away meanwhile (the app
+ * ends) checks nothing.
+ */
+async function checkUpgrade(userId: string | undefined, isShown: () => boolean): Promise<void> {
+  const { checkUpgrade: check } = await import('../mixin/UpgradeMixin');
+  if (isShown()) await check(userId, isShown);
+}
 
 interface TabEntry {
   label: string;
@@ -48,7 +60,7 @@ export interface HomeProps {
    */
   userLoaded?: Promise<unknown>;
   /** Runs once per shell, after its first display and the user load. */
-  afterStartup?: (userId: string | undefined) => void | Promise<void>;
+  afterStartup?: (userId: string | undefined, isShown: () => boolean) => void | Promise<void>;
 }
 
 /**
@@ -60,6 +72,8 @@ export function Home({ userLoaded, afterStartup = checkUpgrade }: HomeProps) {
   const [index, setIndex] = useState(0);
   const checked = useRef(false);
   const pending = useAppSelector((s) => pendingCount(s.outbox));
+  // Before the first paint of the shell, so the frame drawn by index.html and the shell never both show.
+  useLayoutEffect(dismissBootScreen, []);
   useEffect(() => {
     let shown = true;
     // A zero-length delay: the shell is on screen before the check starts.
@@ -69,7 +83,7 @@ export function Home({ userLoaded, afterStartup = checkUpgrade }: HomeProps) {
         .then(() => {
           if (!shown || checked.current) return;
           checked.current = true;
-          return afterStartup(store.getState().user?.id);
+          return afterStartup(store.getState().user?.id, () => shown);
         });
     }, 0);
     return () => {

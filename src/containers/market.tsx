@@ -1,7 +1,7 @@
-import { PullToRefresh } from 'antd-mobile';
 import { FilterOutline } from 'antd-mobile-icons';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { GetTicketListAction } from '../actions/ticket_action';
+import { PullRefresh } from '../components/PullRefresh';
 import type { ListFoot } from '../components/TicketCardList';
 import { StaleMark } from '../components/toolkit/StaleMark';
 import { useLastSeen } from '../components/toolkit/use_last_seen';
@@ -238,8 +238,8 @@ export function WorkMarket() {
       )}
       {lastSeen.stale ? <StaleMark onRefresh={lastSeen.refresh} /> : null}
       <div className="tm-market__body" ref={setScroller}>
-        {/* The kit's own "刷新成功" would show whatever the answer; the toast says it only on success. */}
-        <PullToRefresh onRefresh={_onRefresh} completeText="" completeDelay={0}>
+        {/* The toast says "刷新成功" only on success; the pull itself says nothing when it ends. */}
+        <PullRefresh onRefresh={_onRefresh}>
           <div className="tm-market__list">
             {tickets.length > 0 && shown.length === 0 ? (
               <NoMatches foot={foot} onClear={() => setFilter(NO_FILTER)} onRetry={_retryPage} />
@@ -251,7 +251,7 @@ export function WorkMarket() {
               </DataBranches>
             )}
           </div>
-        </PullToRefresh>
+        </PullRefresh>
       </div>
     </div>
   );

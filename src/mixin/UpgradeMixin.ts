@@ -2,13 +2,11 @@ import { UpgradeApi, upgradeAddressAllowed } from '../apis/upgrade_api';
 import { apkDigestMatches, type UpgradeInfo } from '../models/upgrade';
 import { appInfo } from '../platform/app_info';
 import { deviceInfo, type DeviceInfoSource } from '../platform/device_info';
-import { fileOpener } from '../platform/file_opener';
-import { DownloadError, fileStore, type DownloadedFile } from '../platform/files';
+import type { DownloadedFile } from '../platform/files';
 import { launchUrl, openInExternalBrowser, urlPolicy } from '../platform/launcher';
 import { debugLog } from '../platform/log';
 import { pushBackLayer } from '../platform/navigator_back';
 import { overlay } from '../platform/overlay';
-import { showUpgradeDialog } from './upgrade_dialog';
 
 export const DOWNLOADING = '下载中...';
 export const DOWNLOAD_FAILED = '下载失败,请稍后重试';
@@ -51,6 +49,7 @@ export function showDownloadProgress(received: number, total: number): void {
  * cancelled or failed download leaves no file (the files adapter's rule).
  */
 export async function downloadApk(info: UpgradeInfo, url: string): Promise<DownloadedFile> {
+  const { fileStore } = await import('../platform/files');
   const abort = new AbortController();
   const releaseBack = pushBackLayer(() => abort.abort());
   try {
@@ -72,6 +71,11 @@ export async function downloadApk(info: UpgradeInfo, url: string): Promise<Downl
  * installer. Every outcome but the hand-over is told to the user.
  */
 export async function installApk(info: UpgradeInfo, url: string): Promise<void> {
+  // The download, digest and installer code loads only when an upgrade is taken.
+  const [{ DownloadError, fileStore }, { fileOpener }] = await Promise.all([
+    import('../platform/files'),
+    import('../platform/file_opener'),
+  ]);
   let file: DownloadedFile;
   try {
     file = await downloadApk(info, url);
@@ -127,7 +131,7 @@ let checking = false;
  * upgrade dialog. Runs once per start of the shell; every failure is silent but for debug output (a
  * failed exchange is reported by the transport).
  */
-export async function checkUpgrade(userId: string | undefined): Promise<void> {
+export async function checkUpgrade(userId: string | undefined, wanted: () => boolean = () => true): Promise<void> {
   if (checking) return;
   checking = true;
   try {
@@ -148,6 +152,9 @@ export async function checkUpgrade(userId: string | undefined): Promise<void> {
     if (answer.statusCode !== 0 || info === undefined) return;
     const build = /^\d+$/.test(app.buildNumber) ? Number(app.buildNumber) : NaN;
     if (info.versionCode === undefined || !Number.isFinite(build) || info.versionCode <= build) return;
+    // The dialog's code loads only when there is an upgrade to offer; a shell gone meanwhile offers nothing.
+    const { showUpgradeDialog } = await import('./upgrade_dialog');
+    if (!wanted()) return;
     await showUpgradeDialog(info, () => confirmUpgrade(info, operatingSystem));
   } catch (error) {
     debugLog('upgrade check failed', message(error));

@@ -5,7 +5,7 @@ import { withExifTakenAt } from '../../test/fixtures/images/exif_dated';
 import { setCompressor, type CompressSettings } from '../platform/compressor';
 import { webCompressor } from '../platform/compressor_web';
 import { photoFromBlob, type PhotoFile } from '../platform/photo_file';
-import { memoryPreferences, setPreferences, capacitorPreferences } from '../platform/preferences';
+import { memoryPreferences, setPreferences } from '../platform/preferences';
 import { stampBandHeight } from '../platform/stamp_band';
 import { progressPhotoForUpload, stampedPhotoForUpload, UnreadablePhotoError } from './ImageMixin';
 import { PHOTO_STAMP_KEY } from './photo_stamp_setting';
@@ -55,7 +55,7 @@ function recordSettings(): CompressSettings[] {
 
 afterEach(() => {
   setCompressor(undefined);
-  setPreferences(capacitorPreferences);
+  setPreferences(undefined);
 });
 
 describe('stamped progress photos', () => {

@@ -127,6 +127,8 @@ export function overlay(): Overlay {
 
 /** Installs the overlay implementation; every hold of the one before is forgotten (a new process). */
 export function setOverlay(next: Overlay): void {
+  // Holds start afresh: the indicator they had on screen goes too, or nothing would ever hide it.
+  if (shown !== undefined) current.hideLoading();
   current = next;
   holds = [];
   plainHold = undefined;

@@ -1,8 +1,10 @@
-import { ProgressBar, SpinLoading, Toast } from 'antd-mobile';
+import { ProgressBar } from 'antd-mobile';
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installAntdRenderer } from './antd_render';
+import { debugLog } from './log';
 import type { Overlay } from './overlay';
+import { Spinner } from './spinner';
 import './overlay_web.css';
 
 /**
@@ -61,7 +63,7 @@ function OverlayLayer() {
     return (
       <div className="tm-overlay-mask tm-overlay-mask--loading" role="status" aria-label={text ?? '加载中'}>
         <div className="tm-overlay-box">
-          <SpinLoading color="white" style={{ '--size': '36px' }} />
+          <Spinner color="#fff" size={36} />
           {text !== undefined && text !== '' && <div className="tm-overlay-text">{text}</div>}
         </div>
       </div>
@@ -70,10 +72,25 @@ function OverlayLayer() {
   return null;
 }
 
+type ToastKit = typeof import('./overlay_toast');
+
+/** The kit's toast brings its animation code: fetched with the first toast, not with the first screen. */
+let toastKit: Promise<ToastKit> | undefined;
+function showToast(props: Parameters<ToastKit['Toast']['show']>[0]): void {
+  installAntdRenderer();
+  toastKit ??= import('./overlay_toast');
+  toastKit.then(
+    ({ Toast }) => Toast.show(props),
+    (error: unknown) => {
+      toastKit = undefined; // fetched again with the next toast
+      debugLog('toast code failed to load', error instanceof Error ? error.message : 'unknown');
+    },
+  );
+}
+
 export const webOverlay: Overlay = {
   toast(text) {
-    installAntdRenderer();
-    Toast.show({ content: text });
+    showToast({ content: text });
   },
   showLoading(text) {
     update({ ...view, loading: text === undefined ? {} : { text } });
@@ -82,8 +99,7 @@ export const webOverlay: Overlay = {
     if (view.loading !== undefined) update({ ...view, loading: undefined });
   },
   success(text) {
-    installAntdRenderer();
-    Toast.show({ icon: 'success', content: text ?? '' });
+    showToast({ icon: 'success', content: text ?? '' });
   },
   progress(value, status) {
     update({ ...view, progress: { value, status } });

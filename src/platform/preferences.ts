@@ -1,21 +1,9 @@
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
+import { nativePreferences } from './preferences_native';
+import type { PreferenceStore } from './preferences_types';
+import { webPreferences } from './preferences_web';
 
-/** The key-value preference store ("terms" lives here). */
-export interface PreferenceStore {
-  get(key: string): Promise<string | undefined>;
-  set(key: string, value: string): Promise<void>;
-}
-
-/** Capacitor's store: native preferences in the app, localStorage in browsers. */
-export const capacitorPreferences: PreferenceStore = {
-  async get(key) {
-    const { value } = await Preferences.get({ key });
-    return value ?? undefined;
-  },
-  async set(key, value) {
-    await Preferences.set({ key, value });
-  },
-};
+export type { PreferenceStore } from './preferences_types';
 
 export function memoryPreferences(initial: Record<string, string> = {}): PreferenceStore & {
   readonly values: Map<string, string>;
@@ -32,12 +20,15 @@ export function memoryPreferences(initial: Record<string, string> = {}): Prefere
   };
 }
 
-let current: PreferenceStore = capacitorPreferences;
+let current: PreferenceStore | undefined;
 
+/** The preferences of this platform: the plugin's native store in the app, localStorage in browsers. */
 export function preferences(): PreferenceStore {
+  current ??= Capacitor.isNativePlatform() ? nativePreferences : webPreferences;
   return current;
 }
 
-export function setPreferences(store: PreferenceStore): void {
+/** Tests put their own store in place; undefined goes back to the platform's. */
+export function setPreferences(store: PreferenceStore | undefined): void {
   current = store;
 }

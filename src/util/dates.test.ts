@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { daysBetween, formatDateTime, formatDay, formatMonthDay, formatYearMonth, isSameDay, toDate } from './dates';
+import {
+  daysBetween,
+  formatDate,
+  formatDateTime,
+  formatDay,
+  formatMonthDay,
+  formatYearMonth,
+  isSameDay,
+  toDate,
+} from './dates';
 
 const morning = new Date(2024, 2, 5, 8, 7, 9);
 
@@ -11,6 +20,15 @@ describe('date texts', () => {
     [formatYearMonth, '2024年3月'],
   ])('%o', (format, expected) => {
     expect(format(morning)).toBe(expected);
+  });
+
+  it.each([
+    ['yyyy/MM/dd', '2024/03/05'],
+    ['yyyy年MM月dd日', '2024年03月05日'],
+    ['yyyy-MM-dd HH:mm', '2024-03-05 08:07'],
+    ['H时m分s秒', '8时7分9秒'],
+  ])('pattern %s', (pattern, expected) => {
+    expect(formatDate(morning, pattern)).toBe(expected);
   });
 
   it.each([undefined, null, '', 'not a date', '2024-13-45'])('a missing or unreadable date %o gives ""', (value) => {

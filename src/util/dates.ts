@@ -1,4 +1,4 @@
-import { differenceInCalendarDays, format, isValid, parseISO, startOfDay } from 'date-fns';
+import { differenceInCalendarDays, isValid, parseISO, startOfDay } from 'date-fns';
 
 /**
  * Day and time texts as the app shows and sends them. Every formatter takes a `Date` or an ISO 8601
@@ -14,9 +14,46 @@ export function toDate(value: DateInput): Date | undefined {
   return isValid(date) ? date : undefined;
 }
 
+const TOKENS = /yyyy|MM|M|dd|d|HH|H|mm|m|ss|s/g;
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The numeric fields of a date pattern (yyyy, MM/M, dd/d, HH/H, mm/m, ss/s, local time); every other
+ * character stands as it is. The app's texts need no more, and a full formatter (names of months and
+ * weekdays, locales) would weigh on the first screen's code.
+ */
+function formatPattern(date: Date, pattern: string): string {
+  return pattern.replace(TOKENS, (token) => {
+    switch (token) {
+      case 'yyyy':
+        return String(date.getFullYear()).padStart(4, '0');
+      case 'MM':
+        return two(date.getMonth() + 1);
+      case 'M':
+        return String(date.getMonth() + 1);
+      case 'dd':
+        return two(date.getDate());
+      case 'd':
+        return String(date.getDate());
+      case 'HH':
+        return two(date.getHours());
+      case 'H':
+        return String(date.getHours());
+      case 'mm':
+        return two(date.getMinutes());
+      case 'm':
+        return String(date.getMinutes());
+      case 'ss':
+        return two(date.getSeconds());
+      default:
+        return String(date.getSeconds());
+    }
+  });
+}
+
 function formatted(value: DateInput, pattern: string): string {
   const date = toDate(value);
-  return date === undefined ? '' : format(date, pattern);
+  return date === undefined ? '' : formatPattern(date, pattern);
 }
 
 /** "yyyy-MM-dd": the day text the server takes. */
@@ -43,7 +80,7 @@ export function formatYearMonth(value: DateInput): string {
   return formatted(value, 'yyyy年M月');
 }
 
-/** Any date-fns pattern, with the same tolerance for missing dates. */
+/** A pattern of numeric fields (see `formatPattern`), with the same tolerance for missing dates. */
 export function formatDate(value: DateInput, pattern: string): string {
   return formatted(value, pattern);
 }

@@ -18,10 +18,11 @@ import {
   SERVICE_AGREEMENT_PATH,
 } from '../TermsAndPolicy';
 import { DigitInput, dispatched, useWriteGuard } from '../toolkit';
+import { LOGIN_TITLE } from './login_title';
 import { smsButtonText, useSmsCountdown } from './sms_countdown';
 import './LoginView.css';
 
-export const LOGIN_TITLE = '登录注册';
+export { LOGIN_TITLE };
 export const PHONE_HINT = '请输入手机号';
 export const CODE_HINT = '请输入验证码';
 export const LOGIN_BUTTON = '登 录';

@@ -1,4 +1,5 @@
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
+import { Spinner } from '../../platform/spinner';
 import type { ReactNode } from 'react';
 import type { Outcome } from './outcome';
 import type { Load } from './use_load';
@@ -27,7 +28,7 @@ export function DataBranches<R extends Outcome>({ load, emptyText, children }: D
     case 'loading':
       return (
         <div className="tm-branch" role="status" aria-label={LOADING_LABEL}>
-          <SpinLoading />
+          <Spinner />
         </div>
       );
     case 'failed':

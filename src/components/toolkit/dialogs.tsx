@@ -1,6 +1,7 @@
-import { ActionSheet, Dialog, Input } from 'antd-mobile';
+import { Input } from 'antd-mobile';
 import { useState, type ReactNode } from 'react';
 import { installAntdRenderer } from '../../platform/antd_render';
+import { debugLog } from '../../platform/log';
 import { pushBackLayer } from '../../platform/navigator_back';
 import { filterDigits, type DigitFilterOptions } from '../../util/digits';
 
@@ -10,8 +11,23 @@ import { filterDigits, type DigitFilterOptions } from '../../util/digits';
  * Screens never call `pushBackLayer` themselves.
  */
 
-/** Shows one layer; `open` gets `settle` and returns how to close what it showed. */
-function withBack<T>(cancelled: T, open: (settle: (value: T) => void) => { close(): void }): Promise<T> {
+type Kit = typeof import('./dialog_kit');
+
+/** The kit's animated dialogs and sheets load with the first one shown, not with the first screen. */
+let kit: Promise<Kit> | undefined;
+function loadKit(): Promise<Kit> {
+  kit ??= import('./dialog_kit').catch((error: unknown) => {
+    kit = undefined; // fetched again next time (the network may be back)
+    throw error;
+  });
+  return kit;
+}
+
+/**
+ * Shows one layer; `open` gets the kit and `settle` and returns how to close what it showed. Back while
+ * the kit loads cancels before anything shows; a kit that cannot be fetched counts as cancelled.
+ */
+function withBack<T>(cancelled: T, open: (kit: Kit, settle: (value: T) => void) => { close(): void }): Promise<T> {
   installAntdRenderer();
   return new Promise<T>((resolve) => {
     const layer: { done: boolean; handle?: { close(): void }; releaseBack?: () => void } = { done: false };
@@ -23,7 +39,15 @@ function withBack<T>(cancelled: T, open: (settle: (value: T) => void) => { close
       resolve(value);
     };
     layer.releaseBack = pushBackLayer(() => settle(cancelled));
-    layer.handle = open(settle);
+    loadKit().then(
+      (loaded) => {
+        if (!layer.done) layer.handle = open(loaded, settle);
+      },
+      (error: unknown) => {
+        debugLog('dialog code failed to load', error instanceof Error ? error.message : 'unknown');
+        settle(cancelled);
+      },
+    );
   });
 }
 
@@ -44,7 +68,7 @@ export function confirm({
   cancelText = '取消',
   danger = false,
 }: ConfirmOptions): Promise<boolean> {
-  return withBack(false, (settle) =>
+  return withBack(false, ({ Dialog }, settle) =>
     Dialog.show({
       title,
       content,
@@ -68,7 +92,7 @@ export interface AlertOptions {
 
 /** Settles when the user closed the dialog, by its button, back or a tap beside it. */
 export function alert({ title, content, confirmText = '确定' }: AlertOptions): Promise<void> {
-  return withBack(undefined, (settle) =>
+  return withBack(undefined, ({ Dialog }, settle) =>
     Dialog.show({
       title,
       content,
@@ -127,7 +151,7 @@ export function prompt({
   cancelText = '取消',
 }: PromptOptions): Promise<string | undefined> {
   let text = initial;
-  return withBack<string | undefined>(undefined, (settle) =>
+  return withBack<string | undefined>(undefined, ({ Dialog }, settle) =>
     Dialog.show({
       title,
       content: (
@@ -168,7 +192,7 @@ export function customDialog<T>({
   cancelled,
   closeOnMaskClick = true,
 }: CustomDialogOptions<T>): Promise<T> {
-  return withBack(cancelled, (settle) =>
+  return withBack(cancelled, ({ Dialog }, settle) =>
     Dialog.show({
       title,
       content: content(settle),
@@ -200,7 +224,7 @@ export function actionSheet<K extends string | number>({
   extra,
   cancelText = '取消',
 }: ActionSheetOptions<K>): Promise<K | undefined> {
-  return withBack<K | undefined>(undefined, (settle) =>
+  return withBack<K | undefined>(undefined, ({ ActionSheet }, settle) =>
     ActionSheet.show({
       actions: actions.map((action) => ({ ...action, onClick: () => settle(action.key) })),
       extra,
