@@ -104,8 +104,8 @@ export default tseslint.config(
     },
   },
   {
-    // Tests wire layers together (a real store around the middleware, for example).
-    files: ['**/*.test.{ts,tsx}'],
+    // Tests and their shared fixtures wire layers together (a real store around the middleware, for example).
+    files: ['**/*.test.{ts,tsx}', '**/*.fixture.ts'],
     rules: { 'import-x/no-restricted-paths': 'off' },
   },
 );

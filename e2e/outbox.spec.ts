@@ -1,67 +1,25 @@
 import { expect, test, type Page } from '@playwright/test';
-import { randomBytes } from 'node:crypto';
 import { controls, startApp, tab } from './support/app';
+import { crewWithTicket, recordId } from './support/site_crew';
 
-const hexId = () => randomBytes(12).toString('hex');
-const newPhone = () => '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
 const QUEUED_TEXT = '网络不好,已存为待发送,联网后自动发送';
 const SMALL_PHOTO = 'test/fixtures/images/photo_204799.jpg';
 const MIDDLE_PHOTO = 'test/fixtures/images/photo_204800.jpg';
 
 /** A fresh leader of this journey with a crew of two and a ticket under construction this month. */
-async function leaderWithRunningTicket() {
-  const phone = newPhone();
-  const [leaderId, teamId, ticketId] = [hexId(), hexId(), hexId()];
-  const members = [
-    { _id: hexId(), name: '甲待发', username: '137' + phone.slice(3) },
-    { _id: hexId(), name: '乙待发', username: '136' + phone.slice(3) },
-  ];
-  const now = new Date();
-  const stamp = now.toISOString();
-  const ticketName = '待发送旅程' + phone.slice(-4);
-  await controls().loadFixtures({
-    users: [
-      { _id: leaderId, username: phone, work_category: [], create_at: stamp },
-      ...members.map((m) => ({ ...m, work_category: ['木工'], create_at: stamp })),
-    ],
-    teams: [
-      {
-        _id: teamId,
-        leader: leaderId,
-        name: '待发送班',
-        cities: ['北京'],
-        members: members.map((m) => m._id),
-        create_at: stamp,
-      },
-    ],
-    tickets: [
-      {
-        _id: ticketId,
-        sn: 'GDO' + phone.slice(-6),
-        name: ticketName,
-        city: '北京',
-        status: 'build',
-        teamId,
-        imgList: [],
-        attachmentList: [],
-        projectAttachmentList: [],
-        price: '350元/天',
-        content: '离线记录',
-        require_quality: '合格',
-        apply_deadline: stamp,
-        start_at: new Date(now.getFullYear(), now.getMonth(), 1, 8).toISOString(),
-        end_at: new Date(now.getFullYear(), now.getMonth() + 2, 0, 18).toISOString(),
-        pm_user: { name: '陈经理', phone: '13512345678' },
-        accounting_standard: '按天',
-        create_at: stamp,
-      },
-    ],
-    statusLogs: [
-      { _id: hexId(), ticketId, userId: leaderId, status: 'build', log: '施工', images: [], create_at: stamp },
-    ],
+const leaderWithRunningTicket = () =>
+  crewWithTicket({
+    memberNames: ['甲待发', '乙待发'],
+    teamName: '待发送班',
+    ticketName: '待发送旅程',
+    snPrefix: 'GDO',
+    content: '离线记录',
+    more: ({ ticketId, leaderId, stamp }) => ({
+      statusLogs: [
+        { _id: recordId(), ticketId, userId: leaderId, status: 'build', log: '施工', images: [], create_at: stamp },
+      ],
+    }),
   });
-  return { phone, members, ticketId, ticketName };
-}
 
 const pickPhoto = async (page: Page, file: string) => {
   const chooser = page.waitForEvent('filechooser');

@@ -1,66 +1,27 @@
 import { expect, test, type Page } from '@playwright/test';
-import { randomBytes } from 'node:crypto';
 import { controls, startApp, tab } from './support/app';
+import { crewWithTicket } from './support/site_crew';
 
 /** A fresh leader of this journey with one crew of three and a ticket it runs over this month and the next. */
-async function crewWithTicket() {
-  const hex = () => randomBytes(12).toString('hex');
-  const phone = '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
-  const [leaderId, teamId, ticketId] = [hex(), hex(), hex()];
-  const members = [
-    { _id: hex(), name: '甲计划', username: '137' + phone.slice(3) },
-    { _id: hex(), name: '乙计划', username: '136' + phone.slice(3) },
-    { _id: hex(), name: '丙计划', username: '135' + phone.slice(3) },
-  ];
+async function crewWithPlans() {
   const now = new Date();
-  const stamp = now.toISOString();
   const day = (date: number) => {
     const d = new Date(now.getFullYear(), now.getMonth(), date);
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   };
-  const ticketName = '计划旅程工单' + phone.slice(-4);
-  await controls().loadFixtures({
-    users: [
-      { _id: leaderId, username: phone, work_category: [], create_at: stamp },
-      ...members.map((m) => ({ ...m, work_category: ['木工'], create_at: stamp })),
-    ],
-    teams: [
-      {
-        _id: teamId,
-        leader: leaderId,
-        name: '计划旅程班',
-        cities: ['北京'],
-        members: members.map((m) => m._id),
-        create_at: stamp,
-      },
-    ],
-    tickets: [
-      {
-        _id: ticketId,
-        sn: 'GDJ' + phone.slice(-6),
-        name: ticketName,
-        city: '北京',
-        status: 'build',
-        teamId,
-        imgList: [],
-        attachmentList: [],
-        projectAttachmentList: [],
-        price: '350元/天',
-        content: '计划与考勤',
-        require_quality: '合格',
-        apply_deadline: stamp,
-        start_at: new Date(now.getFullYear(), now.getMonth(), 1, 8).toISOString(),
-        end_at: new Date(now.getFullYear(), now.getMonth() + 2, 0, 18).toISOString(),
-        pm_user: { name: '陈经理', phone: '13512345678' },
-        accounting_standard: '按天',
-        create_at: stamp,
-      },
-    ],
-    planDays: [
-      { _id: `${members[0]?._id}:${ticketId}`, userId: members[0]?._id ?? '', ticketId, days: [day(10), day(11)] },
-    ],
+  const crew = await crewWithTicket({
+    memberNames: ['甲计划', '乙计划', '丙计划'],
+    teamName: '计划旅程班',
+    ticketName: '计划旅程工单',
+    snPrefix: 'GDJ',
+    content: '计划与考勤',
+    more: ({ members, ticketId }) => ({
+      planDays: [
+        { _id: `${members[0]?._id}:${ticketId}`, userId: members[0]?._id ?? '', ticketId, days: [day(10), day(11)] },
+      ],
+    }),
   });
-  return { phone, members, ticketId, ticketName, day };
+  return { ...crew, day };
 }
 
 const dayCell = (page: Page, text: string) => {
@@ -69,7 +30,7 @@ const dayCell = (page: Page, text: string) => {
 };
 
 test('plans: the crew’s planned days, a member’s plan calendar, and back after a change', async ({ page }) => {
-  const crew = await crewWithTicket();
+  const crew = await crewWithPlans();
   await startApp(page, { phone: crew.phone });
   await tab(page, '工作').click();
   await expect(page.getByText(crew.ticketName)).toBeVisible();
@@ -97,7 +58,7 @@ test('plans: the crew’s planned days, a member’s plan calendar, and back aft
 });
 
 test('attendance: pick a day, record 7.5 and an absence, the batch, and a refused record', async ({ page }) => {
-  const crew = await crewWithTicket();
+  const crew = await crewWithPlans();
   await startApp(page, { phone: crew.phone });
   await tab(page, '工作').click();
   await page.getByRole('button', { name: '考勤记录' }).click();

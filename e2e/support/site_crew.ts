@@ -1,5 +1,53 @@
 import { randomBytes } from 'node:crypto';
+import type { Collections } from '../../sandbox/testing';
 import { controls } from './app';
+
+type Fixtures = Parameters<ReturnType<typeof controls>['loadFixtures']>[0];
+
+/** A record id of the sandbox's kind (24 hex digits). */
+export const recordId = () => randomBytes(12).toString('hex');
+
+/** A leader's phone number that no other journey's leader has. */
+const newPhone = () => '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
+
+/** Members with the names given; their phone numbers are the leader's under 137, 136, 135, ... */
+function crewMembers(phone: string, names: readonly string[]) {
+  return names.map((name, i) => ({ _id: recordId(), name, username: String(137 - i) + phone.slice(3) }));
+}
+
+interface TicketTerms {
+  _id: string;
+  sn: string;
+  name: string;
+  teamId: string;
+  content: string;
+  start_at: string;
+  end_at: string;
+}
+
+/** A ticket under construction (施工中) in 北京 with the terms every card and detail page shows. */
+function runningTicket(terms: TicketTerms, stamp: string): Partial<Collections['tickets'][number]> {
+  return {
+    _id: terms._id,
+    sn: terms.sn,
+    name: terms.name,
+    city: '北京',
+    status: 'build',
+    teamId: terms.teamId,
+    imgList: [],
+    attachmentList: [],
+    projectAttachmentList: [],
+    price: '350元/天',
+    content: terms.content,
+    require_quality: '合格',
+    apply_deadline: stamp,
+    start_at: terms.start_at,
+    end_at: terms.end_at,
+    pm_user: { name: '陈经理', phone: '13512345678' },
+    accounting_standard: '按天',
+    create_at: stamp,
+  };
+}
 
 /** "yyyy-MM-dd" of today + `offset` days, local time (the sandbox and the browser share the machine's zone). */
 export function dayFromToday(offset: number): string {
@@ -25,15 +73,10 @@ export interface SiteCrew {
  * - 丙 planned on −2 only: 1 unit on −2 and 1 unit on −1, a day not in his plan.
  */
 export async function siteCrew(): Promise<SiteCrew> {
-  const hex = () => randomBytes(12).toString('hex');
-  const phone = '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
-  const [leaderId, teamId, ticketId] = [hex(), hex(), hex()];
+  const phone = newPhone();
+  const [leaderId, teamId, ticketId] = [recordId(), recordId(), recordId()];
   const tail = phone.slice(-4);
-  const members = [
-    { _id: hex(), name: `甲${tail}`, username: '137' + phone.slice(3) },
-    { _id: hex(), name: `乙${tail}`, username: '136' + phone.slice(3) },
-    { _id: hex(), name: `丙${tail}`, username: '135' + phone.slice(3) },
-  ];
+  const members = crewMembers(phone, [`甲${tail}`, `乙${tail}`, `丙${tail}`]);
   const stamp = new Date().toISOString();
   const ticketName = '户外统计工单' + tail;
   const teamName = '户外统计班' + tail;
@@ -68,30 +111,22 @@ export async function siteCrew(): Promise<SiteCrew> {
     ],
     teams: [{ _id: teamId, leader: leaderId, name: teamName, cities: ['北京'], members: [a, b, c], create_at: stamp }],
     tickets: [
-      {
-        _id: ticketId,
-        sn: 'GDH' + phone.slice(-6),
-        name: ticketName,
-        city: '北京',
-        status: 'build',
-        teamId,
-        imgList: [],
-        attachmentList: [],
-        projectAttachmentList: [],
-        price: '350元/天',
-        content: '户外模式与统计',
-        require_quality: '合格',
-        apply_deadline: stamp,
-        start_at: `${dayFromToday(-10)}T08:00:00`,
-        end_at: `${dayFromToday(30)}T18:00:00`,
-        pm_user: { name: '陈经理', phone: '13512345678' },
-        accounting_standard: '按天',
-        create_at: stamp,
-      },
+      runningTicket(
+        {
+          _id: ticketId,
+          sn: 'GDH' + phone.slice(-6),
+          name: ticketName,
+          teamId,
+          content: '户外模式与统计',
+          start_at: `${dayFromToday(-10)}T08:00:00`,
+          end_at: `${dayFromToday(30)}T18:00:00`,
+        },
+        stamp,
+      ),
     ],
     statusLogs: [
       {
-        _id: hex(),
+        _id: recordId(),
         ticketId,
         userId: leaderId,
         status: 'build',
@@ -104,4 +139,71 @@ export async function siteCrew(): Promise<SiteCrew> {
     plans: [hours(a, -3, 1), hours(a, -2, 0), hours(a, -1, 0.5), hours(b, -1, 1), hours(c, -2, 1), hours(c, -1, 1)],
   });
   return { phone, leaderId, teamName, ticketId, ticketName, members };
+}
+
+export interface CrewTicket {
+  phone: string;
+  leaderId: string;
+  ticketId: string;
+  ticketName: string;
+  members: { _id: string; name: string; username: string }[];
+}
+
+export interface CrewTicketOptions {
+  /** The crew's members, in order. */
+  memberNames: readonly string[];
+  teamName: string;
+  /** The ticket's name; the leader's last four digits follow it. */
+  ticketName: string;
+  /** The ticket number's letters; the leader's last six digits follow them. */
+  snPrefix: string;
+  /** The ticket's description. */
+  content: string;
+  /** The journey's own further records (progress records, plans), made for this crew. */
+  more?: (crew: CrewTicket & { stamp: string }) => Fixtures;
+}
+
+/**
+ * A fresh leader of this journey, still without a name or work category, with one crew and a ticket
+ * under construction (施工中) from the first of this month to the end of the next.
+ */
+export async function crewWithTicket(options: CrewTicketOptions): Promise<CrewTicket> {
+  const phone = newPhone();
+  const [leaderId, teamId, ticketId] = [recordId(), recordId(), recordId()];
+  const members = crewMembers(phone, options.memberNames);
+  const now = new Date();
+  const stamp = now.toISOString();
+  const crew: CrewTicket = { phone, leaderId, ticketId, ticketName: options.ticketName + phone.slice(-4), members };
+  await controls().loadFixtures({
+    users: [
+      { _id: leaderId, username: phone, work_category: [], create_at: stamp },
+      ...members.map((m) => ({ ...m, work_category: ['木工'], create_at: stamp })),
+    ],
+    teams: [
+      {
+        _id: teamId,
+        leader: leaderId,
+        name: options.teamName,
+        cities: ['北京'],
+        members: members.map((m) => m._id),
+        create_at: stamp,
+      },
+    ],
+    tickets: [
+      runningTicket(
+        {
+          _id: ticketId,
+          sn: options.snPrefix + phone.slice(-6),
+          name: crew.ticketName,
+          teamId,
+          content: options.content,
+          start_at: new Date(now.getFullYear(), now.getMonth(), 1, 8).toISOString(),
+          end_at: new Date(now.getFullYear(), now.getMonth() + 2, 0, 18).toISOString(),
+        },
+        stamp,
+      ),
+    ],
+    ...options.more?.({ ...crew, stamp }),
+  });
+  return crew;
 }

@@ -1,15 +1,9 @@
 import { debugLog } from './log';
+import { lazyDatabase, requestOf } from './indexed_db_web';
 import { DRAFT_VERSION, draftId, readableDraft, type DraftStore, type StoredDraft } from './drafts_types';
 
 const DB_NAME = 'tm-drafts';
 const DRAFTS = 'drafts';
-
-function requestOf<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
 
 /**
  * Drafts in IndexedDB (the browser's and the app's web view database): it keeps the photos' Blobs as
@@ -17,30 +11,7 @@ function requestOf<T>(request: IDBRequest<T>): Promise<T> {
  * nothing, and the form still works.
  */
 export function webDraftStore(dbName = DB_NAME): DraftStore {
-  let opening: Promise<IDBDatabase> | undefined;
-  const db = (): Promise<IDBDatabase> => {
-    opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(dbName, 1);
-      request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains(DRAFTS)) request.result.createObjectStore(DRAFTS);
-      };
-      request.onsuccess = () => {
-        const opened = request.result;
-        opened.onversionchange = () => {
-          opened.close();
-          opening = undefined;
-        };
-        resolve(opened);
-      };
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB unavailable'));
-      request.onblocked = () => reject(new Error('IndexedDB upgrade blocked'));
-    });
-    const current = opening;
-    current.catch(() => {
-      if (opening === current) opening = undefined;
-    });
-    return current;
-  };
+  const db = lazyDatabase(dbName, 1, DRAFTS);
   const store = async (mode: IDBTransactionMode) => (await db()).transaction(DRAFTS, mode).objectStore(DRAFTS);
 
   return {

@@ -1,3 +1,4 @@
+import { lazyDatabase, requestOf } from './indexed_db_web';
 import { debugLog } from './log';
 import {
   byQueueOrder,
@@ -23,13 +24,6 @@ export interface WebOutboxOptions {
   /** Tests replace the Web Locks API (or take it away) and the storage estimate. */
   locks?: LockManager | null;
   estimate?: () => Promise<StorageEstimate | undefined>;
-}
-
-function requestOf<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
 }
 
 function finished(tx: IDBTransaction): Promise<void> {
@@ -59,33 +53,9 @@ export function webOutboxStore(options: WebOutboxOptions = {}): OutboxStore {
   const estimate =
     options.estimate ??
     (async () => (globalThis.navigator?.storage === undefined ? undefined : navigator.storage.estimate()));
-  let opening: Promise<IDBDatabase> | undefined;
   const lease = newLease();
 
-  const db = (): Promise<IDBDatabase> => {
-    opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(dbName, DB_VERSION);
-      request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains(ENTRIES)) request.result.createObjectStore(ENTRIES);
-      };
-      request.onsuccess = () => {
-        const opened = request.result;
-        // Another tab of a newer version wants to upgrade: let it, and open again next time.
-        opened.onversionchange = () => {
-          opened.close();
-          opening = undefined;
-        };
-        resolve(opened);
-      };
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB unavailable'));
-      request.onblocked = () => reject(new Error('IndexedDB upgrade blocked'));
-    });
-    const current = opening;
-    current.catch(() => {
-      if (opening === current) opening = undefined;
-    });
-    return current;
-  };
+  const db = lazyDatabase(dbName, DB_VERSION, ENTRIES);
 
   return {
     async list(userId): Promise<OutboxReading> {

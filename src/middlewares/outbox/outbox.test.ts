@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_PHONE, OTHER_LEADER_PHONE, SEED_IDS } from '../../../sandbox/testing';
 import { sandboxPerFile } from '../../../test/support/sandbox_per_file';
 import { useNodeTransport } from '../../../test/support/node_transport';
@@ -13,54 +13,16 @@ import {
 } from '../../actions/outbox_action';
 import { PostTicketStatusLogAction } from '../../actions/ticket_action';
 import { UpdatePlanInfoAction } from '../../actions/plan_action';
-import { GetUserInfoAction } from '../../actions/user_action';
-import { BaseApi } from '../../apis/base_api';
 import { failedItems, pendingCount } from '../../models/outbox';
-import { setHttpAdapter, type HttpAdapter } from '../../platform/http';
-import { nodeHttp } from '../../platform/http/node_http';
-import { memoryOutboxStore, OUTBOX_ENTRY_VERSION, type OutboxStore } from '../../platform/outbox_store';
+import { setHttpAdapter } from '../../platform/http';
+import { memoryOutboxStore, OUTBOX_ENTRY_VERSION } from '../../platform/outbox_store';
 import { photoFromBlob } from '../../platform/photo_file';
-import { createStore } from '../../store';
-import { ApiMiddleware, createApiSet } from '../api_middleware';
-import { apiRoutes } from '../api_routes';
-import { OUTBOX_FULL_TEXT, outboxDroppedText, SETTLE_MS } from './outbox';
+import { OUTBOX_FULL_TEXT, outboxDroppedText } from './outbox';
+import { outboxFixture } from './outbox.fixture';
 
 const sb = sandboxPerFile({ signedIn: true });
 
-/** The phone's clock; `settle()` lets the time pass after which a lost try is checked on the server. */
-const clock = {
-  offset: 0,
-  now: () => Date.now() + clock.offset,
-  settle: () => {
-    clock.offset += SETTLE_MS;
-  },
-};
-/** The device's network: off altogether, or dropping one photo upload (counted from 1). */
-const network = { off: false, uploads: 0, dropUpload: 0 };
-const switchable: HttpAdapter = {
-  keepsCookies: nodeHttp.keepsCookies,
-  request: (request) => {
-    const upload = request.url.includes('/api/storage/upload');
-    if (upload) network.uploads += 1;
-    const dropped = network.off || (upload && network.uploads === network.dropUpload);
-    return dropped ? Promise.reject(new TypeError('fetch failed')) : nodeHttp.request(request);
-  },
-};
-
-beforeEach(() => {
-  clock.offset = 0;
-  Object.assign(network, { off: false, uploads: 0, dropUpload: 0 });
-  setHttpAdapter(switchable);
-  BaseApi.setReceiveTimeout(250);
-});
-
-async function appOn(queue: OutboxStore = memoryOutboxStore()) {
-  const app = createStore(
-    new ApiMiddleware(apiRoutes, createApiSet(), { store: queue, triggers: false, now: clock.now }),
-  );
-  await app.dispatch(GetUserInfoAction());
-  return app;
-}
+const { clock, network, switchable, appOn } = outboxFixture();
 
 const photo = (n: number) =>
   photoFromBlob(new Blob([readFileSync('test/fixtures/images/photo_204799.jpg')], { type: 'image/jpeg' }), `p${n}.jpg`);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SEED_IDS, type FaultKind, type RecordedRequest } from '../../../sandbox/testing';
 import { sandboxPerFile } from '../../../test/support/sandbox_per_file';
 import { isQueued, RetryOutboxAction } from '../../actions/outbox_action';
@@ -11,53 +11,24 @@ import {
   TeamRemoveUserAction,
   UpdateTeamAction,
 } from '../../actions/team_action';
-import { GetUserInfoAction, UpdateUserInfoAction } from '../../actions/user_action';
-import { BaseApi } from '../../apis/base_api';
+import { UpdateUserInfoAction } from '../../actions/user_action';
 import { TeamApi } from '../../apis/team_api';
 import type { Team } from '../../models/team';
 import type { User } from '../../models/user';
-import { setHttpAdapter, type HttpAdapter } from '../../platform/http';
-import { nodeHttp } from '../../platform/http/node_http';
 import { memoryOutboxStore } from '../../platform/outbox_store';
-import { createStore } from '../../store';
-import { ApiMiddleware, createApiSet } from '../api_middleware';
-import { apiRoutes } from '../api_routes';
-import { SETTLE_MS } from './outbox';
+import { outboxFixture } from './outbox.fixture';
 import type { QueuedWrite } from './queue_policy';
 
 const sb = sandboxPerFile({ signedIn: true });
 
-/** The phone's clock; `settle()` lets the time pass after which a lost try is checked on the server. */
-const clock = {
-  offset: 0,
-  now: () => Date.now() + clock.offset,
-  settle: () => {
-    clock.offset += SETTLE_MS;
-  },
-};
-
-/** The device's network: off, every request fails before it leaves, as with no signal. */
-const network = { off: false };
-const switchable: HttpAdapter = {
-  keepsCookies: nodeHttp.keepsCookies,
-  request: (request) => (network.off ? Promise.reject(new TypeError('fetch failed')) : nodeHttp.request(request)),
-};
-
-beforeEach(() => {
-  clock.offset = 0;
-  network.off = false;
-  setHttpAdapter(switchable);
-  BaseApi.setReceiveTimeout(250);
-});
+const { clock, network, appOn } = outboxFixture();
 
 /** A store whose middleware keeps its outbox in memory, with the demo leader loaded. */
 async function signedInApp() {
   const queue = memoryOutboxStore();
-  const middleware = new ApiMiddleware(apiRoutes, createApiSet(), { store: queue, triggers: false, now: clock.now });
-  const app = createStore(middleware);
-  await app.dispatch(GetUserInfoAction());
+  const app = await appOn(queue);
   expect(app.getState().user?.id).toBe(SEED_IDS.demoUser);
-  return { app, queue, middleware };
+  return { app, queue };
 }
 
 interface WriteCase {

@@ -1,0 +1,45 @@
+/** What one pass over the queue came to. */
+export type ReplayOutcome =
+  /** Nothing is left waiting (refused entries stay as "failed"). */
+  | 'sent'
+  /** An exchange failed: the rest waits, in order, for the next trigger. */
+  | 'stopped'
+  /** The first waiting entry's last try is too recent to be checked yet (`SETTLE_MS`). */
+  | 'settling'
+  /** Another tab is sending the queue. */
+  | 'busy'
+  /** Nobody is signed in. */
+  | 'idle';
+
+/**
+ * Runs passes over the queue one at a time: a call while a pass runs joins it, and that pass is run once
+ * more when it sent everything, so what was added meanwhile goes too.
+ */
+export class PassRunner {
+  private readonly pass: () => Promise<ReplayOutcome>;
+  private running: Promise<ReplayOutcome> | undefined;
+  private again = false;
+
+  constructor(pass: () => Promise<ReplayOutcome>) {
+    this.pass = pass;
+  }
+
+  run(): Promise<ReplayOutcome> {
+    if (this.running !== undefined) {
+      this.again = true;
+      return this.running;
+    }
+    const run = async (): Promise<ReplayOutcome> => {
+      let outcome: ReplayOutcome;
+      do {
+        this.again = false;
+        outcome = await this.pass();
+      } while (this.again && outcome === 'sent');
+      return outcome;
+    };
+    this.running = run().finally(() => {
+      this.running = undefined;
+    });
+    return this.running;
+  }
+}

@@ -1,0 +1,83 @@
+import { mayBeOnline, onAppResume, onNetworkBack } from '../../platform/app_resume';
+import { BACKOFF_MS } from './replay_timing';
+
+/**
+ * The triggers of the newest outbox: the app has one, tests make many. Only it answers "online", resume and
+ * its timer, so an outbox left behind by an earlier store never sends the queue the current one owns.
+ */
+let newestGeneration = 0;
+
+/**
+ * What starts a pass over the queue by itself: "online", the app coming back to the front, and a backoff
+ * timer that waits longer after each pass that stopped short (only while the device may be online).
+ */
+export class ReplayTriggers {
+  private readonly enabled: boolean;
+  private readonly replay: () => void;
+  private backoffStep = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private stopListening: (() => void)[] = [];
+  /** Which outbox created it; 0 when it listens to nothing. */
+  private generation = 0;
+
+  constructor(enabled: boolean, replay: () => void) {
+    this.enabled = enabled;
+    this.replay = replay;
+    if (enabled) {
+      this.generation = newestGeneration += 1;
+      const onBack = () => {
+        if (this.isNewest()) replay();
+      };
+      this.stopListening = [onNetworkBack(onBack), onAppResume(onBack)];
+    }
+  }
+
+  private isNewest(): boolean {
+    return this.generation !== 0 && this.generation === newestGeneration;
+  }
+
+  /** A write was just kept: the timer tries it after the first wait. */
+  afterKeep(): void {
+    this.schedule(BACKOFF_MS[0]);
+  }
+
+  /** A pass stopped short: the timer tries again after the next, longer wait. */
+  backOff(): void {
+    this.schedule(BACKOFF_MS[Math.min(this.backoffStep, BACKOFF_MS.length - 1)] ?? BACKOFF_MS[0]);
+    this.backoffStep += 1;
+  }
+
+  /** "重试": the waits start from the first again. */
+  restartBackoff(): void {
+    this.backoffStep = 0;
+  }
+
+  /** Nothing waits any more: no timer, and the waits start from the first again. */
+  emptied(): void {
+    this.backoffStep = 0;
+    this.clearTimer();
+  }
+
+  /** Stops listening and drops the timer (tests, a store torn down). */
+  dispose(): void {
+    this.generation = 0;
+    for (const stop of this.stopListening) stop();
+    this.stopListening = [];
+    this.clearTimer();
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private schedule(delayMs: number): void {
+    if (!this.enabled || this.timer !== undefined) return;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      if (!this.isNewest()) return;
+      if (mayBeOnline()) this.replay();
+      else this.schedule(delayMs);
+    }, delayMs);
+  }
+}
