@@ -30,6 +30,18 @@ async function leader(options: { verified?: boolean; crew?: boolean } = {}) {
   return { phone, id: me._id, suffix };
 }
 
+/**
+ * Waits until this journey's app holds its push stream open, so a ticket published next reaches it: the
+ * first cards can show before the start-up has subscribed.
+ */
+async function pushListening(mark: string) {
+  await expect
+    .poll(async () =>
+      (await controls().requests({ path: '/push/stream' })).some((r) => (r.headers['referer'] ?? '').includes(mark)),
+    )
+    .toBe(true);
+}
+
 /** A finger pulling the list down from its top (the phone's touch events, not a mouse drag). */
 async function pullDown(page: Page) {
   const box = await page.locator('.tm-market__body').boundingBox();
@@ -43,13 +55,13 @@ async function pullDown(page: Page) {
   await cdp.detach();
 }
 
-/** Scrolls the market list to its end, so its last card is built. */
 /**
  * Paging to the end scrolls once a poll; other journeys add tickets to the same sandbox, so the market may
  * run to many pages of ten.
  */
 const PAGING = { timeout: 60_000, intervals: [200] };
 
+/** Scrolls the market list to its end, so its last card is built. */
 const scrollToEnd = (page: Page) =>
   page.evaluate(() => {
     const body = document.querySelector('.tm-market__body');
@@ -81,41 +93,38 @@ test('a guest browses, pulls to refresh and pages to the end; the gates open the
   await expect(page.getByText('登录注册').first()).toBeVisible();
 });
 
-// Passes alone and after the journeys before it, but in a whole run on a fresh machine the retry foot
-// sometimes never shows: the fault on the last page seems not to reach this journey's request. The browser
-// test of the market covers the retry foot meanwhile; this journey comes back once that is understood.
-test.fixme('a failed page request shows the retry foot; a tap loads it', async ({ page }) => {
-  // A page of this journey's own: two tickets whose ids sort below every other open ticket.
-  const tail = `000000000000${Date.now().toString(16).slice(-8)}`;
-  const ids = [`01${tail}00`, `01${tail}01`].map((id) => id.slice(0, 24));
-  await controls().loadFixtures({
-    tickets: ids.map((_id, i) => ({
-      _id,
-      name: `旅程尾单${i}`,
-      city: '北京',
-      status: 'enroll',
-      imgList: [],
-      attachmentList: [],
-      projectAttachmentList: [],
-    })),
-  });
-  // The last page request of the list (after the lowest id) fails once.
-  await controls().fault({ path: `/api/ticket/list?lastId=${ids[0]}`, kind: 'status500' });
-  await startApp(page);
-  await expect(detailButtons(page).first()).toBeVisible();
-  await expect
-    .poll(async () => {
-      await scrollToEnd(page);
-      return page.getByRole('button', { name: '加载失败,点击重试' }).isVisible();
-    }, PAGING)
-    .toBe(true);
-  await page.getByRole('button', { name: '加载失败,点击重试' }).click();
-  await expect
-    .poll(async () => {
-      await scrollToEnd(page);
-      return page.getByText('没有更多了').isVisible();
-    }, PAGING)
-    .toBe(true);
+test('a failed page request shows the retry foot; a tap loads it', async ({ page }) => {
+  // The first page request fails once, whichever ticket ends the first page: other journeys add tickets to
+  // the same market, so no id of this journey's choosing is sure to be the one a page ends at.
+  await controls().fault({ path: '/api/ticket/list?lastId=', kind: 'status500' });
+  try {
+    const { requests } = await startApp(page);
+    await expect(detailButtons(page).first()).toBeVisible();
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page);
+        return page.getByRole('button', { name: '加载失败,点击重试' }).isVisible();
+      }, PAGING)
+      .toBe(true);
+    await expect(page.getByText('没有更多了')).toHaveCount(0);
+
+    await page.getByRole('button', { name: '加载失败,点击重试' }).click();
+    // The tapped page came with tickets: paging goes on after them to the end of the market.
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page);
+        return page.getByText('没有更多了').isVisible();
+      }, PAGING)
+      .toBe(true);
+    const lastIds = (await requests())
+      .filter((r) => r.pathname === '/api/ticket/list' && r.query['lastId'] !== undefined)
+      .map((r) => r.query['lastId']);
+    expect(lastIds[1]).toBe(lastIds[0]);
+    expect(new Set(lastIds).size).toBeGreaterThan(1);
+  } finally {
+    // Not left for a later journey's paging when this one stops before its page request.
+    await controls().clearFaults();
+  }
 });
 
 test('a leader without an ID number gets the real-name dialog', async ({ page }) => {
@@ -129,7 +138,8 @@ test('a leader without an ID number gets the real-name dialog', async ({ page })
 
 test('a verified leader without crews is asked to create one', async ({ page }) => {
   const me = await leader({ verified: true });
-  await startApp(page, { phone: me.phone });
+  const { mark } = await startApp(page, { phone: me.phone });
+  await pushListening(mark);
   const { ticketId } = await controls().publishTicket({
     name: `旅程无班组${me.suffix}`,
     apply_deadline: new Date(Date.now() + 9e8).toISOString(),
@@ -148,8 +158,9 @@ test('a verified leader without crews is asked to create one', async ({ page }) 
 
 test('enrols in a published ticket: photos, documents and count on the detail, then "已经报名"', async ({ page }) => {
   const me = await leader({ verified: true, crew: true });
-  await startApp(page, { phone: me.phone });
+  const { mark } = await startApp(page, { phone: me.phone });
   await expect(detailButtons(page).first()).toBeVisible();
+  await pushListening(mark);
   const name = `旅程发布${me.suffix}`;
   await controls().publishTicket({
     name,
@@ -188,7 +199,8 @@ test('enrols in a published ticket: photos, documents and count on the detail, t
 
 test('a past deadline reads "已经超过报名时间"; a refused enrolment shows the server text', async ({ page }) => {
   const me = await leader({ verified: true, crew: true });
-  await startApp(page, { phone: me.phone });
+  const { mark } = await startApp(page, { phone: me.phone });
+  await pushListening(mark);
   const past = `旅程过期${me.suffix}`;
   await controls().publishTicket({ name: past, apply_deadline: new Date(Date.now() - 864e5).toISOString() });
   await page.getByRole('article', { name: past }).locator('..').getByRole('button', { name: '查看详情' }).click();
