@@ -4,6 +4,7 @@ import lighthouse, { type Result as LighthouseResult } from 'lighthouse';
 import { chromium } from 'playwright';
 import { assertLoopbackUrl, benchChromiumFlags } from './browser';
 import { CONSENT_STORAGE_KEY, CONSENT_STORAGE_VALUE } from './consent';
+import { SLOW_4G } from './network_profile';
 import { median, round, withTimeout } from './stats';
 
 export interface LighthouseRun {
@@ -23,7 +24,11 @@ export interface LighthouseRun {
   error?: string;
 }
 
+/** `simulated`: Lighthouse's default (one fast load, timings computed); `applied`: the browser really throttled. */
+export type LighthouseThrottling = 'simulated' | 'applied';
+
 export interface LighthouseSummary {
+  throttling: LighthouseThrottling;
   lighthouseVersion?: string;
   userAgent?: string;
   runs: LighthouseRun[];
@@ -43,6 +48,7 @@ export interface LighthouseSummary {
 
 export interface LighthouseSeriesOptions {
   url: string;
+  throttling: LighthouseThrottling;
   runs: number;
   chromiumPath: string;
   runTimeoutMs: number;
@@ -57,6 +63,9 @@ const LIGHTHOUSE_FLAGS = {
   hostname: '127.0.0.1',
   maxWaitForLoad: 45_000,
 };
+
+/** Slow 4G and 4× CPU applied through DevTools, with the same figures the simulation assumes. */
+const APPLIED_THROTTLING = { throttlingMethod: 'devtools' as const, throttling: SLOW_4G };
 
 /** Each run gets its own Chromium with a fresh profile, so no run inherits another's caches. */
 export async function runLighthouseSeries(options: LighthouseSeriesOptions): Promise<LighthouseSummary> {
@@ -82,7 +91,11 @@ export async function runLighthouseSeries(options: LighthouseSeriesOptions): Pro
             logLevel: 'silent',
           });
           await storeConsent(chrome.port, options.url);
-          const result = await lighthouse(options.url, { ...LIGHTHOUSE_FLAGS, port: chrome.port });
+          const flags = { ...LIGHTHOUSE_FLAGS, port: chrome.port };
+          const result = await lighthouse(
+            options.url,
+            options.throttling === 'applied' ? { ...flags, ...APPLIED_THROTTLING } : flags,
+          );
           if (!result) throw new Error('Lighthouse returned no result');
           return result.lhr;
         })(),
@@ -111,14 +124,16 @@ export async function runLighthouseSeries(options: LighthouseSeriesOptions): Pro
   const pick = (key: keyof LighthouseSummary['median']): number | undefined =>
     median(measured.map((run) => run[key]).filter((value): value is number => value !== undefined));
   const scriptUrls = [...new Set(measured.flatMap((run) => run.scriptUrls))];
+  // A page measured without any script has none: zero, not unknown.
   const sizes =
-    scriptUrls.length > 0
-      ? await measureScripts(scriptUrls).catch((error: unknown) => {
+    measured.length === 0
+      ? undefined
+      : await measureScripts(scriptUrls).catch((error: unknown) => {
           options.log(`  script sizes not measured: ${error instanceof Error ? error.message : String(error)}`);
           return undefined;
-        })
-      : undefined;
+        });
   return {
+    throttling: options.throttling,
     lighthouseVersion,
     userAgent,
     runs,

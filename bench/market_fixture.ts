@@ -1,9 +1,12 @@
 /**
- * Puts extra open tickets into the sandbox through its test controls, so the scroll probe can page far beyond
- * the seed. Their ids sort after every seed id, so they come first in the newest-first market.
+ * Bench tickets: open tickets put into the sandbox through its test controls, so the scroll probe can page
+ * far beyond the seed, and the content of the floor page's cards. Their ids sort after every seed id, so they
+ * come first in the newest-first market.
  */
 const CITIES = ['北京', '上海', '广州', '深圳', '成都', '武汉', '西安', '南京'];
 const TRADES = ['主体木工支模', '钢筋绑扎', '外墙涂料', '砌体抹灰', '水电预埋', '瓷砖铺贴', '屋面防水', '脚手架搭设'];
+/** Tickets per request: the control's body limit is far above this, but one huge body holds the server. */
+const BATCH = 1_000;
 
 function day(offsetDays: number, hour: number): string {
   const date = new Date();
@@ -13,7 +16,28 @@ function day(offsetDays: number, hour: number): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(hour)}:00:00`;
 }
 
-function benchTicket(n: number): Record<string, unknown> {
+export interface BenchTicket {
+  _id: string;
+  sn: string;
+  name: string;
+  city: string;
+  status: 'enroll';
+  /** Paths of the sandbox's seed pictures, as the seed tickets carry them. */
+  imgList: string[];
+  attachmentList: string[];
+  projectAttachmentList: string[];
+  price: string;
+  content: string;
+  require_quality: string;
+  apply_deadline: string;
+  start_at: string;
+  end_at: string;
+  pm_user: { name: string; phone: string };
+  accounting_standard: string;
+  create_at: string;
+}
+
+export function benchTicket(n: number): BenchTicket {
   const trade = TRADES[n % TRADES.length] ?? '主体木工支模';
   const city = CITIES[n % CITIES.length] ?? '北京';
   const photos = [`/static/img/ticket-${(n % 6) + 1}.jpg`];
@@ -41,17 +65,23 @@ function benchTicket(n: number): Record<string, unknown> {
 
 /** Returns what happened, for the report; never throws. */
 export async function enlargeMarket(baseUrl: string, count: number): Promise<string> {
-  const tickets = Array.from({ length: count }, (_, i) => benchTicket(i + 1));
+  let added = 0;
   try {
-    const response = await fetch(new URL('/__sandbox/fixtures', baseUrl), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ tickets }),
-      signal: AbortSignal.timeout(10_000),
-    });
-    if (!response.ok) return `the market was not enlarged (test controls answered ${response.status})`;
+    for (let from = 1; from <= count; from += BATCH) {
+      const size = Math.min(BATCH, count - from + 1);
+      const tickets = Array.from({ length: size }, (_, i) => benchTicket(from + i));
+      const response = await fetch(new URL('/__sandbox/fixtures', baseUrl), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ tickets }),
+        signal: AbortSignal.timeout(30_000),
+      });
+      if (!response.ok) return `the market was enlarged by ${added} only (test controls answered ${response.status})`;
+      added += size;
+    }
     return `${count} extra open tickets added to the sandbox's market`;
   } catch (error) {
-    return `the market was not enlarged (${error instanceof Error ? error.message : String(error)})`;
+    const reason = error instanceof Error ? error.message : String(error);
+    return `the market was enlarged by ${added} only (${reason})`;
   }
 }

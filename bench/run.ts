@@ -1,29 +1,43 @@
 /**
- * `npm run bench`: Lighthouse medians for the first screen and a scroll probe of its list, against the sandbox
- * serving the fresh build. Set BENCH_URL to measure an app that is already running on a loopback address.
+ * `npm run bench`: Lighthouse medians for the first screen and for a static floor page (simulated and applied
+ * throttling), the time until the first ticket card is painted on first and repeat visits, a scroll probe of
+ * the market up to 5,000 tickets and the compression bench, against the sandbox serving the fresh build. Set
+ * BENCH_URL to measure an app that is already running on a loopback address.
  */
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { killAll as killLaunchedChromium } from 'chrome-launcher';
+import { budgetRows, type BudgetInput } from './budgets';
 import { assertLoopbackUrl, benchChromiumPath } from './browser';
+import { runCardsPainted, type PaintSeries } from './cards_painted';
+import { FLOOR_CARDS, FLOOR_PATH, writeFloorPage } from './floor_page';
 import { enlargeMarket } from './market_fixture';
-import { runLighthouseSeries, type LighthouseSummary } from './lighthouse_series';
+import { runLighthouseSeries, type LighthouseSummary, type LighthouseThrottling } from './lighthouse_series';
+import { SLOW_4G_LABEL } from './network_profile';
 import { runScrollProbe, type ProbeResult } from './scroll_probe';
 import { formatTable, kilobytes, round, withTimeout } from './stats';
 
 const LIGHTHOUSE_RUNS = 5;
 const LIGHTHOUSE_RUN_TIMEOUT_MS = 150_000;
-const PROBE_MAX_STEPS = 40;
-/** About as many cards as the probe's steps can show (10 per step). */
-const PROBE_EXTRA_TICKETS = 400;
-const PROBE_TIME_BUDGET_MS = 180_000;
-/** Beyond the budget for starting new steps: a page that stops answering mid-step. */
-const PROBE_HARD_LIMIT_MS = 240_000;
+const PAINT_RUNS = 5;
+const PAINT_RUN_TIMEOUT_MS = 150_000;
+/** How the market's filter is stored (Capacitor Preferences on the web): two cities, as a leader would pick. */
+const MARKET_FILTER: readonly [string, string] = [
+  'CapacitorStorage.marketFilter',
+  JSON.stringify({ cities: ['北京', '上海'], categories: [], openOnly: false }),
+];
+const PROBE_TICKETS = 5_000;
+const PROBE_CHECKPOINTS = [500, 1_000, 2_000, 3_000, 4_000, 5_000];
+const PROBE_PAGING_BUDGET_MS = 6 * 60_000;
+/** Paging, the scroll pass and the measurements: a page that stops answering is closed then. */
+const PROBE_HARD_LIMIT_MS = 8 * 60_000;
 const COMPRESSION_TIMEOUT_MS = 120_000;
 /** A hang anywhere (a browser that never answers) still ends the process. */
-const OVERALL_LIMIT_MS = 20 * 60_000;
+const OVERALL_LIMIT_MS = 30 * 60_000;
 
 interface Target {
   url: string;
+  /** The floor page on the same origin, when the server has it. */
+  floorUrl?: string;
   description: string;
   /** Started here with test controls, so its data may be changed. */
   ownSandbox: boolean;
@@ -31,8 +45,10 @@ interface Target {
 }
 
 type CompressionOutcome = { figures: Record<string, number> } | { skipped: string } | { error: string };
+type Failed = { error: string };
 
 const log = (line: string): void => console.log(line);
+const failure = (error: unknown): Failed => ({ error: error instanceof Error ? error.message : String(error) });
 
 async function main(): Promise<number> {
   const hardStop = setTimeout(() => {
@@ -45,46 +61,111 @@ async function main(): Promise<number> {
   const chromiumPath = benchChromiumPath();
   const startedAt = new Date();
   const target = await startTarget();
-  let lighthouse: LighthouseSummary;
-  let probe: ProbeResult | { error: string };
+  const lighthouse: Partial<Record<string, LighthouseSummary>> = {};
+  const paint: Partial<Record<string, PaintSeries | Failed>> = {};
+  let probe: ProbeResult | Failed;
   let compression: CompressionOutcome;
   let market: string;
   try {
     log(`bench: first screen at ${target.url} (${target.description})`);
-    log(`\nLighthouse, ${LIGHTHOUSE_RUNS} runs (mobile preset, simulated throttling):`);
-    lighthouse = await runLighthouseSeries({
-      url: target.url,
-      runs: LIGHTHOUSE_RUNS,
-      chromiumPath,
-      runTimeoutMs: LIGHTHOUSE_RUN_TIMEOUT_MS,
-      log,
-    });
-    // After the Lighthouse runs, so that they measure the first screen of the seed as it ships.
+    log(target.floorUrl ? `bench: floor page at ${target.floorUrl}` : 'bench: no floor page on this server');
+    const pages = [
+      ...(target.floorUrl ? [{ name: 'floor', url: target.floorUrl }] : []),
+      { name: 'app', url: target.url },
+    ];
+    for (const throttling of ['simulated', 'applied'] as const satisfies readonly LighthouseThrottling[]) {
+      for (const { name, url } of pages) {
+        log(`\nLighthouse, ${name}, ${LIGHTHOUSE_RUNS} runs (mobile preset, ${throttling} throttling):`);
+        lighthouse[`${name} ${throttling}`] = await runLighthouseSeries({
+          url,
+          throttling,
+          runs: LIGHTHOUSE_RUNS,
+          chromiumPath,
+          runTimeoutMs: LIGHTHOUSE_RUN_TIMEOUT_MS,
+          log,
+        });
+      }
+    }
+
+    log(`\nFirst card painted, ${PAINT_RUNS} runs each (${SLOW_4G_LABEL}):`);
+    const paintSeries = [
+      ...(target.floorUrl ? [{ label: 'floor', url: target.floorUrl, kept: false }] : []),
+      { label: 'app', url: target.url, kept: true },
+      { label: 'app, filter on', url: target.url, kept: true, filter: MARKET_FILTER },
+    ];
+    for (const series of paintSeries) {
+      paint[series.label] = await runCardsPainted({
+        label: series.label,
+        url: series.url,
+        chromiumPath,
+        runs: PAINT_RUNS,
+        filter: series.filter,
+        expectKeptList: series.kept,
+        runTimeoutMs: PAINT_RUN_TIMEOUT_MS,
+        log,
+      }).catch(failure);
+    }
+
+    // After the page figures, so that they measure the first screen of the seed as it ships.
     market = target.ownSandbox
-      ? await enlargeMarket(target.url, PROBE_EXTRA_TICKETS)
+      ? await enlargeMarket(target.url, PROBE_TICKETS)
       : 'BENCH_URL: the market was left as it is';
     log(`\nScroll probe (${market}):`);
     probe = await runScrollProbe({
       url: target.url,
       chromiumPath,
-      maxSteps: PROBE_MAX_STEPS,
-      timeBudgetMs: PROBE_TIME_BUDGET_MS,
+      checkpoints: PROBE_CHECKPOINTS,
+      pagingBudgetMs: PROBE_PAGING_BUDGET_MS,
       hardLimitMs: PROBE_HARD_LIMIT_MS,
       log,
-    }).catch((error: unknown) => ({ error: error instanceof Error ? error.message : String(error) }));
+    }).catch(failure);
     compression = await runCompressionBench(target.url, chromiumPath);
   } finally {
     await target.close();
   }
 
   log('');
-  printLighthouse(lighthouse);
+  for (const [name, summary] of Object.entries(lighthouse)) if (summary) printLighthouse(name, summary);
+  printLighthouseOverview(lighthouse);
+  printPaint(paint);
   printProbe(probe, market);
   printCompression(compression);
+  const measuredPaint = (label: string): PaintSeries | undefined => {
+    const series = paint[label];
+    return series === undefined || 'error' in series ? undefined : series;
+  };
+  const budgets = budgetRows({
+    floorSimulated: lighthouse['floor simulated'],
+    appSimulated: lighthouse['app simulated'],
+    floorApplied: lighthouse['floor applied'],
+    appApplied: lighthouse['app applied'],
+    floorPaint: measuredPaint('floor'),
+    appPaint: measuredPaint('app'),
+    filteredPaint: measuredPaint('app, filter on'),
+    probe: 'error' in probe ? undefined : probe,
+  } satisfies BudgetInput);
+  log('\nBudgets:');
+  log(
+    formatTable(
+      ['budget', 'measured', 'budget', 'verdict'],
+      budgets.map((b) => [b.budget, b.value, b.limit, b.verdict]),
+    ),
+  );
 
-  const file = writeResults(startedAt, { target: target.url, lighthouse, probe: { market, ...probe }, compression });
+  const file = writeResults(startedAt, {
+    target: target.url,
+    floor: target.floorUrl,
+    network: SLOW_4G_LABEL,
+    lighthouse,
+    cardsPainted: paint,
+    probe: { market, ...probe },
+    compression,
+    budgets,
+  });
   log(`\nFigures written to ${file}`);
-  const measuredRuns = lighthouse.runs.filter((run) => run.error === undefined).length;
+  const measuredRuns = [lighthouse['app simulated'], lighthouse['app applied']]
+    .flatMap((summary) => summary?.runs ?? [])
+    .filter((run) => run.error === undefined).length;
   return measuredRuns === 0 ? 1 : 0;
 }
 
@@ -92,8 +173,11 @@ async function startTarget(): Promise<Target> {
   const external = process.env['BENCH_URL'];
   if (external) {
     assertLoopbackUrl(external);
+    const floorUrl = new URL(FLOOR_PATH, external).href;
+    const floor = await fetch(floorUrl, { signal: AbortSignal.timeout(10_000) }).catch(() => undefined);
     return {
       url: new URL(external).href,
+      floorUrl: floor?.ok && (await floor.text()).includes('查看详情') ? floorUrl : undefined,
       description: 'BENCH_URL, already running',
       ownSandbox: false,
       close: async () => {},
@@ -101,10 +185,12 @@ async function startTarget(): Promise<Target> {
   }
   if (!existsSync('dist/index.html'))
     throw new Error('dist/index.html is missing: run `npm run bench` (it builds first).');
+  writeFloorPage('dist');
   const { startSandbox } = await import('../sandbox/server');
   const sandbox = await startSandbox({ port: 0, testControls: true, staticDir: 'dist', quiet: true });
   return {
     url: new URL('/', sandbox.url).href,
+    floorUrl: new URL(FLOOR_PATH, sandbox.url).href,
     description: 'sandbox serving dist/',
     ownSandbox: true,
     close: () => sandbox.close(),
@@ -128,11 +214,11 @@ async function runCompressionBench(baseUrl: string, chromiumPath: string): Promi
     );
     return { figures };
   } catch (error) {
-    return { error: error instanceof Error ? error.message : String(error) };
+    return failure(error);
   }
 }
 
-function printLighthouse(summary: LighthouseSummary): void {
+function printLighthouse(name: string, summary: LighthouseSummary): void {
   const rows = summary.runs.map((run) => [
     `run ${run.run}`,
     run.score,
@@ -156,7 +242,7 @@ function printLighthouse(summary: LighthouseSummary): void {
     m.benchmarkIndex,
     '',
   ]);
-  log(`Lighthouse ${summary.lighthouseVersion ?? '?'} on ${summary.userAgent ?? 'Chromium'}`);
+  log(`Lighthouse ${summary.lighthouseVersion ?? '?'}, ${name} throttling, on ${summary.userAgent ?? 'Chromium'}`);
   log(
     formatTable(
       ['', 'score', 'FCP ms', 'LCP ms', 'TBT ms', 'CLS', 'JS KB wire', 'CPU index', 'LCP element / error'],
@@ -164,14 +250,62 @@ function printLighthouse(summary: LighthouseSummary): void {
     ),
   );
   log(
-    `JS of the first screen: ${kilobytes(summary.jsGzipBytes) ?? '–'} KB gzip ` +
+    `JS of the page: ${kilobytes(summary.jsGzipBytes) ?? '–'} KB gzip ` +
       `(${kilobytes(summary.jsRawBytes) ?? '–'} KB raw, ${kilobytes(m.jsTransferBytes) ?? '–'} KB as sent)`,
   );
   const warnings = new Set(summary.runs.flatMap((run) => run.warnings));
   for (const warning of warnings) log(`  Lighthouse warning: ${warning}`);
+  log('');
 }
 
-function printProbe(probe: ProbeResult | { error: string }, market: string): void {
+function printLighthouseOverview(lighthouse: Partial<Record<string, LighthouseSummary>>): void {
+  log('Lighthouse medians per series:');
+  log(
+    formatTable(
+      ['series', 'runs', 'score', 'FCP ms', 'LCP ms', 'TBT ms', 'CLS', 'JS KB gzip'],
+      Object.entries(lighthouse).map(([name, s]) => [
+        name,
+        s ? `${s.runs.filter((r) => r.error === undefined).length}/${s.runs.length}` : '–',
+        s?.median.score,
+        round(s?.median.fcpMs),
+        round(s?.median.lcpMs),
+        round(s?.median.tbtMs),
+        round(s?.median.cls, 3),
+        kilobytes(s?.jsGzipBytes),
+      ]),
+    ),
+  );
+}
+
+function printPaint(paint: Partial<Record<string, PaintSeries | Failed>>): void {
+  log(`\nFirst card painted (ms from navigation start, median of ${PAINT_RUNS}; ${SLOW_4G_LABEL}):`);
+  const floor = paint['floor'];
+  const floorMedian = floor && !('error' in floor) ? floor.median : undefined;
+  const rows = Object.entries(paint).map(([label, s]) => {
+    if (!s || 'error' in s) return [label, '–', '–', '–', '–', '–', '–', s?.error ?? 'not run'];
+    const done = s.runs.filter((r) => r.error === undefined);
+    return [
+      label,
+      `${done.length}/${s.runs.length}`,
+      s.median.firstMs,
+      s.median.repeatMs,
+      round((s.median.firstMs ?? NaN) / (floorMedian?.firstMs ?? NaN), 2),
+      round((s.median.repeatMs ?? NaN) / (floorMedian?.repeatMs ?? NaN), 2),
+      `${done.filter((r) => r.repeatShowedStale).length}/${done.length}`,
+      `${done.filter((r) => r.repeatByWorker).length}/${done.length}` +
+        (s.outsideRequests > 0 ? `; ${s.outsideRequests} requests left loopback` : ''),
+    ];
+  });
+  log(
+    formatTable(
+      ['page', 'runs', 'first visit', 'repeat visit', 'first / floor', 'repeat / floor', '未刷新 shown', 'by worker'],
+      rows,
+    ),
+  );
+  log(`  floor: plain HTML, ${FLOOR_CARDS} cards, no script (${FLOOR_PATH}); filter: ${MARKET_FILTER[1]}`);
+}
+
+function printProbe(probe: ProbeResult | Failed, market: string): void {
   log('');
   if ('error' in probe) {
     log(`Scroll probe failed: ${probe.error}`);
@@ -184,14 +318,27 @@ function printProbe(probe: ProbeResult | { error: string }, market: string): voi
   if (probe.consentDialogShown) log('  WARNING: the consent dialog was on screen; stored consent was not picked up.');
   log(
     formatTable(
-      ['step', 'tickets loaded', 'cards shown', 'DOM elements', 'heap KB', 'long tasks', 'longest task ms'],
-      probe.steps.map((s) => [s.step, s.ticketsLoaded, s.cards, s.domElements, s.heapKB, s.longTasks, s.longestTaskMs]),
+      ['row', 'tickets loaded', 'cards shown', 'DOM elements', 'heap KB', 'long tasks', 'longest task ms', 'at s'],
+      probe.steps.map((s) => [
+        s.phase,
+        s.ticketsLoaded,
+        s.cards,
+        s.domElements,
+        s.heapKB,
+        s.longTasks,
+        s.longestTaskMs,
+        s.atS,
+      ]),
     ),
   );
   log(`  ended: ${probe.endReason}`);
   if (probe.perTicket) {
     log(`  per added ticket: ${probe.perTicket.domElements} DOM elements, ${probe.perTicket.heapKB} KB heap`);
   }
+  log(
+    `  most DOM elements: ${probe.maxDomElements}; after the start: ${probe.longTasksAfterStart} long tasks, ` +
+      `longest ${probe.longestTaskAfterStartMs} ms`,
+  );
 }
 
 function printCompression(outcome: CompressionOutcome): void {

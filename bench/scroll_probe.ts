@@ -10,18 +10,32 @@ const MARKET_LIST_PATH = '/api/ticket/list';
 const VIEWPORT = { width: 390, height: 844 };
 /** The same CPU slowdown as Lighthouse's mobile preset, so task lengths read alike. */
 const CPU_SLOWDOWN = 4;
-const GROWTH_WAIT_MS = 5_000;
+
+/** The market's scroller: the journeys page by setting its scrollTop to its scrollHeight. */
+const LIST_SCROLLER = '.tm-market__body';
+/** How often the list is scrolled to its end while no new page has come. */
+const SCROLL_EVERY_MS = 200;
+/** The list counts as ended when it has not grown for this long while being scrolled to its end. */
+const END_QUIET_MS = 6_000;
+/** The scroll pass back up: this many jumps, one per interval, from the end of the list to its top. */
+const PASS_JUMPS = 300;
+const PASS_EVERY_MS = 100;
+
+export type ProbePhase = 'start' | 'paging' | 'end' | 'scroll pass';
 
 export interface ProbeStep {
-  step: number;
+  phase: ProbePhase;
   /** Tickets the market's page requests brought so far. */
   ticketsLoaded: number;
   /** Cards in the document (a virtualised list keeps only the visible ones). */
   cards: number;
   domElements: number;
   heapKB: number;
+  /** Tasks over 50 ms since the previous row. */
   longTasks: number;
   longestTaskMs: number;
+  /** Seconds since the first row. */
+  atS: number;
 }
 
 export interface ProbeResult {
@@ -32,24 +46,30 @@ export interface ProbeResult {
   hasList: boolean;
   endReason: string;
   steps: ProbeStep[];
-  /** What one more ticket in the list costs (slope through the steps). */
+  /** What one more ticket in the list costs (slope through the paging rows after the first). */
   perTicket?: { domElements: number; heapKB: number };
+  maxDomElements: number;
+  /** Over every row after the first (whose tasks include the start-up): paging and the scroll pass. */
+  longestTaskAfterStartMs: number;
+  longTasksAfterStart: number;
 }
 
 export interface ProbeOptions {
   url: string;
   chromiumPath: string;
-  maxSteps: number;
-  /** No new step starts after this. */
-  timeBudgetMs: number;
+  /** Rows are taken when the tickets loaded reach each of these. */
+  checkpoints: readonly number[];
+  /** No further paging after this; the scroll pass still runs. */
+  pagingBudgetMs: number;
   /** The browser is closed after this, whatever it is doing. */
   hardLimitMs: number;
   log: (line: string) => void;
 }
 
 /**
- * Opens the first screen on a phone viewport and scrolls its list to the end again and again, measuring after
- * each step, until the list stops growing, the step count is used up or the time budget runs out.
+ * Opens the first screen on a phone viewport, pages its list to the end by scrolling its scroller to the
+ * bottom again and again (at once when a page came, else every 200 ms), takes a row of figures at each
+ * checkpoint and at the end, then scrolls back up through the whole list and takes a last row.
  */
 export async function runScrollProbe(options: ProbeOptions): Promise<ProbeResult> {
   assertLoopbackUrl(options.url);
@@ -69,7 +89,6 @@ export async function runScrollProbe(options: ProbeOptions): Promise<ProbeResult
 }
 
 async function probe(browser: Browser, options: ProbeOptions): Promise<ProbeResult> {
-  const deadline = Date.now() + options.timeBudgetMs;
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 3,
@@ -84,7 +103,7 @@ async function probe(browser: Browser, options: ProbeOptions): Promise<ProbeResu
   );
   await context.addInitScript(installPageHooks, [CONSENT_STORAGE_KEY, CONSENT_STORAGE_VALUE] as const);
   const page = await context.newPage();
-  page.setDefaultTimeout(15_000);
+  page.setDefaultTimeout(30_000);
   const loaded = countLoadedTickets(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -96,37 +115,59 @@ async function probe(browser: Browser, options: ProbeOptions): Promise<ProbeResu
     (title) => document.body.innerText.includes(title),
     CONSENT_DIALOG_TITLE,
   );
+  const startedAt = Date.now();
+  const row = async (phase: ProbePhase): Promise<ProbeStep> => {
+    const figures = await measure(page, cdp, phase, loaded.count, startedAt);
+    options.log(
+      `  ${phase}: ${figures.ticketsLoaded} tickets loaded, ${figures.cards} cards, ` +
+        `${figures.domElements} elements, ${figures.longTasks} long tasks, at ${figures.atS} s`,
+    );
+    return figures;
+  };
 
-  const first = await measure(page, cdp, 0, loaded.count);
+  const first = await row('start');
   const steps: ProbeStep[] = [first];
-  let endReason = '';
+  let endReason: string;
   if (first.cards === 0) {
     endReason = `the first screen shows no list (no "${CARD_BUTTON_TEXT}" card)`;
   } else {
-    let unchanged = 0;
-    for (let step = 1; ; step++) {
-      if (step > options.maxSteps) {
-        endReason = `step limit (${options.maxSteps}) reached`;
-        break;
-      }
+    const deadline = Date.now() + options.pagingBudgetMs;
+    const pending = options.checkpoints.filter((n) => n > first.ticketsLoaded);
+    let lastGrowth = Date.now();
+    let seen = loaded.count;
+    for (;;) {
       if (Date.now() > deadline) {
-        endReason = `time budget (${Math.round(options.timeBudgetMs / 1000)} s) used up`;
+        endReason = `paging time budget (${Math.round(options.pagingBudgetMs / 1000)} s) used up`;
         break;
       }
-      const before = steps[steps.length - 1] ?? first;
-      await page.evaluate(scrollListToEnd, CARD_BUTTON_TEXT);
-      await waitForGrowth(page, before, loaded);
-      await settle(page, 8_000);
-      const figures = await measure(page, cdp, step, loaded.count);
-      steps.push(figures);
-      options.log(`  step ${step}: ${figures.ticketsLoaded} tickets loaded, ${figures.cards} cards in the document`);
-      unchanged = grew(before, figures) ? 0 : unchanged + 1;
-      if (unchanged >= 2) {
-        endReason = 'the list stopped growing (its end was reached)';
+      if (Date.now() - lastGrowth > END_QUIET_MS) {
+        endReason = `the list stopped growing at ${loaded.count} tickets (its end was reached)`;
         break;
+      }
+      await page.evaluate(scrollListToEnd, [LIST_SCROLLER, CARD_BUTTON_TEXT] as const);
+      await waitForMore(page, loaded, seen);
+      if (loaded.count > seen) {
+        seen = loaded.count;
+        lastGrowth = Date.now();
+      }
+      const next = pending[0];
+      if (next !== undefined && loaded.count >= next) {
+        while (pending[0] !== undefined && loaded.count >= pending[0]) pending.shift();
+        await settle(page, 5_000);
+        steps.push(await row('paging'));
+        lastGrowth = Date.now();
       }
     }
+    const last = steps[steps.length - 1];
+    if (last !== undefined && loaded.count > last.ticketsLoaded) {
+      await settle(page, 5_000);
+      steps.push(await row('end'));
+    }
+    await page.evaluate(scrollBackUp, [LIST_SCROLLER, CARD_BUTTON_TEXT, PASS_JUMPS, PASS_EVERY_MS] as const);
+    await settle(page, 5_000);
+    steps.push(await row('scroll pass'));
   }
+  const later = steps.slice(1);
   return {
     viewport: VIEWPORT,
     cpuSlowdown: CPU_SLOWDOWN,
@@ -135,12 +176,24 @@ async function probe(browser: Browser, options: ProbeOptions): Promise<ProbeResu
     hasList: first.cards > 0,
     endReason,
     steps,
-    perTicket: perTicketCost(steps),
+    perTicket: perTicketCost(steps.filter((s) => s.phase !== 'scroll pass')),
+    maxDomElements: Math.max(...steps.map((s) => s.domElements)),
+    longestTaskAfterStartMs: Math.max(0, ...later.map((s) => s.longestTaskMs)),
+    longTasksAfterStart: later.reduce((sum, s) => sum + s.longTasks, 0),
   };
 }
 
-function grew(before: ProbeStep, after: ProbeStep): boolean {
-  return after.ticketsLoaded > before.ticketsLoaded || after.cards > before.cards;
+/** Waits until more tickets came than `seen`, or the scroll interval is over. */
+async function waitForMore(page: Page, loaded: { readonly count: number }, seen: number): Promise<void> {
+  const until = Date.now() + SCROLL_EVERY_MS;
+  while (Date.now() < until) {
+    if (loaded.count > seen) {
+      // Let the new cards render before the next scroll to the end.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      return;
+    }
+    await page.waitForTimeout(20);
+  }
 }
 
 /** Adds up the tickets in the market's page answers as they arrive. */
@@ -161,6 +214,12 @@ function countLoadedTickets(page: Page): { readonly count: number } {
 
 interface BenchWindow {
   __benchLongTasks: number[];
+  /**
+   * The market's scroller, or else the scrolling ancestor of the first card, or the page. Only its scrollTop
+   * is ever set: bringing the last card into view would scroll a virtualised list back to the last card it
+   * rendered.
+   */
+  __benchScroller: (selector: string, cardText: string) => Element;
   /** Elements whose own text is the card button's text: one per card. */
   __benchCountCards: (text: string) => number;
 }
@@ -179,40 +238,39 @@ function installPageHooks([key, value]: readonly [string, string]): void {
   hooks.__benchCountCards = (text) =>
     document.evaluate(`count(//*[normalize-space(text())='${text}'])`, document, null, XPathResult.NUMBER_TYPE, null)
       .numberValue;
+  hooks.__benchScroller = (selector, cardText) => {
+    const own = document.querySelector(selector);
+    if (own) return own;
+    const card = document.evaluate(
+      `//*[normalize-space(text())='${cardText}']`,
+      document,
+      null,
+      XPathResult.FIRST_ORDERED_NODE_TYPE,
+      null,
+    ).singleNodeValue;
+    let element = card instanceof Element ? card.parentElement : null;
+    while (element) {
+      const overflow = getComputedStyle(element).overflowY;
+      if ((overflow === 'auto' || overflow === 'scroll') && element.scrollHeight > element.clientHeight) return element;
+      element = element.parentElement;
+    }
+    return document.scrollingElement ?? document.documentElement;
+  };
 }
 
-/** Scrolls the element that holds the cards (or, failing that, the page) to its bottom. */
-function scrollListToEnd(cardText: string): void {
-  const cards = document.evaluate(
-    `//*[normalize-space(text())='${cardText}']`,
-    document,
-    null,
-    XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
-    null,
-  );
-  const lastNode = cards.snapshotLength > 0 ? cards.snapshotItem(cards.snapshotLength - 1) : null;
-  const last = lastNode instanceof Element ? lastNode : null;
-  let element = last?.parentElement ?? null;
-  while (element) {
-    const overflow = getComputedStyle(element).overflowY;
-    if ((overflow === 'auto' || overflow === 'scroll') && element.scrollHeight > element.clientHeight) break;
-    element = element.parentElement;
-  }
-  const scroller = element ?? document.scrollingElement ?? document.documentElement;
+function scrollListToEnd([selector, cardText]: readonly [string, string]): void {
+  const scroller = (window as unknown as BenchWindow).__benchScroller(selector, cardText);
   scroller.scrollTop = scroller.scrollHeight;
-  last?.scrollIntoView({ block: 'end' });
 }
 
-async function waitForGrowth(page: Page, before: ProbeStep, loaded: { readonly count: number }): Promise<void> {
-  const until = Date.now() + GROWTH_WAIT_MS;
-  while (Date.now() < until) {
-    if (loaded.count > before.ticketsLoaded) return;
-    const cards = await page.evaluate(
-      (text) => (window as unknown as BenchWindow).__benchCountCards(text),
-      CARD_BUTTON_TEXT,
-    );
-    if (cards > before.cards) return;
-    await page.waitForTimeout(100);
+/** From the end of the list to its top in even jumps, one per interval, as a long fling upwards would. */
+async function scrollBackUp([selector, cardText, jumps, everyMs]: readonly [string, string, number, number]) {
+  const scroller = (window as unknown as BenchWindow).__benchScroller(selector, cardText);
+  scroller.scrollTop = scroller.scrollHeight;
+  const jump = Math.max(1, scroller.scrollHeight / jumps);
+  for (let i = 0; i < jumps * 2 && scroller.scrollTop > 0; i++) {
+    scroller.scrollTop = Math.max(0, scroller.scrollTop - jump);
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
   }
 }
 
@@ -241,7 +299,13 @@ async function settle(page: Page, timeoutMs: number): Promise<void> {
  * Long tasks are taken before the measurement's own work (garbage collection, counting), and whatever that work
  * caused is discarded afterwards, so a step's tasks are the app's.
  */
-async function measure(page: Page, cdp: CDPSession, step: number, ticketsLoaded: number): Promise<ProbeStep> {
+async function measure(
+  page: Page,
+  cdp: CDPSession,
+  phase: ProbePhase,
+  ticketsLoaded: number,
+  startedAt: number,
+): Promise<ProbeStep> {
   const tasks = await page.evaluate(() => (window as unknown as BenchWindow).__benchLongTasks.splice(0));
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -253,12 +317,13 @@ async function measure(page: Page, cdp: CDPSession, step: number, ticketsLoaded:
     return figures;
   }, CARD_BUTTON_TEXT);
   return {
-    step,
+    phase,
     ticketsLoaded,
     ...counts,
     heapKB: Math.round(heapBytes / 102.4) / 10,
     longTasks: tasks.length,
     longestTaskMs: Math.round(Math.max(0, ...tasks)),
+    atS: Math.round((Date.now() - startedAt) / 1000),
   };
 }
 

@@ -1,0 +1,91 @@
+import type { PaintSeries } from './cards_painted';
+import type { LighthouseSummary } from './lighthouse_series';
+import type { ProbeResult } from './scroll_probe';
+import { kilobytes, round } from './stats';
+
+export interface BudgetRow {
+  budget: string;
+  value?: number;
+  limit: string;
+  verdict: 'met' | 'missed' | 'not measured';
+}
+
+export interface BudgetInput {
+  floorSimulated?: LighthouseSummary;
+  appSimulated?: LighthouseSummary;
+  floorApplied?: LighthouseSummary;
+  appApplied?: LighthouseSummary;
+  floorPaint?: PaintSeries;
+  appPaint?: PaintSeries;
+  filteredPaint?: PaintSeries;
+  probe?: ProbeResult;
+}
+
+const ratio = (app: number | undefined, floor: number | undefined): number | undefined =>
+  app === undefined || floor === undefined || floor <= 0 ? undefined : round(app / floor, 2);
+
+function row(budget: string, value: number | undefined, limit: string, met: (v: number) => boolean): BudgetRow {
+  return { budget, value, limit, verdict: value === undefined ? 'not measured' : met(value) ? 'met' : 'missed' };
+}
+
+/** Every budget beside its measured figure; a figure that could not be taken is "not measured", never met. */
+export function budgetRows(input: BudgetInput): BudgetRow[] {
+  const { probe } = input;
+  const paintRatio = (series: PaintSeries | undefined, key: 'firstMs' | 'repeatMs') =>
+    ratio(series?.median[key], input.floorPaint?.median[key]);
+  const hasProbe = probe !== undefined && probe.hasList;
+  const atFullList = probe?.steps.some((s) => s.ticketsLoaded >= 5_000) ?? false;
+  return [
+    row(
+      'app LCP / floor LCP, simulated',
+      ratio(input.appSimulated?.median.lcpMs, input.floorSimulated?.median.lcpMs),
+      '≤ 1.5×',
+      (v) => v <= 1.5,
+    ),
+    row(
+      'app LCP / floor LCP, applied',
+      ratio(input.appApplied?.median.lcpMs, input.floorApplied?.median.lcpMs),
+      '≤ 1.8×',
+      (v) => v <= 1.8,
+    ),
+    row('app Lighthouse score, simulated', input.appSimulated?.median.score, '≥ 98', (v) => v >= 98),
+    row('first-screen JS, KB gzip', kilobytes(input.appSimulated?.jsGzipBytes), '≤ 90', (v) => v <= 90),
+    row(
+      'first card painted, first visit: app / floor',
+      paintRatio(input.appPaint, 'firstMs'),
+      '≤ 2.2×',
+      (v) => v <= 2.2,
+    ),
+    row(
+      'first card painted, repeat visit: app / floor',
+      paintRatio(input.appPaint, 'repeatMs'),
+      '≤ 1.3×',
+      (v) => v <= 1.3,
+    ),
+    row(
+      'with a filter, first visit: app / floor',
+      paintRatio(input.filteredPaint, 'firstMs'),
+      '≤ 2.2×',
+      (v) => v <= 2.2,
+    ),
+    row(
+      'with a filter, repeat visit: app / floor',
+      paintRatio(input.filteredPaint, 'repeatMs'),
+      '≤ 1.3×',
+      (v) => v <= 1.3,
+    ),
+    row(
+      'most DOM elements, list up to 5,000 tickets',
+      hasProbe && atFullList ? probe.maxDomElements : undefined,
+      '< 400',
+      (v) => v < 400,
+    ),
+    row('heap per added ticket, KB', hasProbe ? probe.perTicket?.heapKB : undefined, '< 3', (v) => v < 3),
+    row(
+      'long tasks > 50 ms, paging and scroll pass',
+      hasProbe ? probe.longTasksAfterStart : undefined,
+      '0',
+      (v) => v === 0,
+    ),
+  ];
+}
