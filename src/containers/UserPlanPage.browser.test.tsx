@@ -101,7 +101,8 @@ describe('worker plan page', () => {
   });
 
   it('a plan that failed to load says so with a retry, and submitting over it asks first', async () => {
-    await browserSandbox.fault({ path: `/api/plan/${fixture.member(0).id}/list`, kind: 'status500' });
+    // Every load of the plan fails until the retry below, however often the page asks.
+    await browserSandbox.fault({ path: `/api/plan/${fixture.member(0).id}/list`, kind: 'status500', count: 20 });
     open();
     await expect.element(page.getByRole('alert')).toHaveTextContent('网络异常,计划未能加载');
     await expect.element(dayButton(planA)).toHaveAttribute('aria-pressed', 'false');
@@ -114,6 +115,7 @@ describe('worker plan page', () => {
     expect(await submitted()).toEqual([]);
 
     // The plan that arrives joins the day already picked.
+    await browserSandbox.clearFaults();
     await userEvent.click(page.getByRole('button', { name: '重试' }));
     await expect.element(dayButton(planA)).toHaveAttribute('aria-pressed', 'true');
     await expect.element(dayButton(free)).toHaveAttribute('aria-pressed', 'true');

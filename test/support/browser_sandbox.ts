@@ -31,6 +31,8 @@ export const browserSandbox = {
     control<LoggedRequest[]>('GET', `requests${path === undefined ? '' : `?path=${encodeURIComponent(path)}`}`),
   fault: (spec: { path: string; kind: string; count?: number; method?: string }) =>
     control<unknown>('POST', 'faults', spec),
+  /** Takes away every fault still waiting for its requests. */
+  clearFaults: () => control<null>('DELETE', 'faults'),
   /** Sends a notification or a custom message; answers how many subscribers received it. */
   push: async (message: { event?: 'notification' | 'message'; tags?: string[]; alias?: string; title?: string }) =>
     (await control<{ delivered: number }>('POST', 'push', message)).delivered,
