@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { contentPolicy, withContentPolicy } from './scripts/content_policy.mjs';
+import { firstPaintPlugin } from './scripts/first_paint.mjs';
 import { serviceWorkerPlugin } from './scripts/service_worker.mjs';
 
 /** Writes the Content-Security-Policy for this build's settings into index.html (dropped by the dev server). */
@@ -22,7 +23,7 @@ const appPackage = JSON.parse(readFileSync(new URL('./package.json', import.meta
 };
 
 export default defineConfig({
-  plugins: [react(), contentPolicyPlugin(), serviceWorkerPlugin()],
+  plugins: [react(), contentPolicyPlugin(), firstPaintPlugin(), serviceWorkerPlugin()],
   // The web build's package information (platform/app_info_web).
   define: {
     'import.meta.env.VITE_APP_NAME': JSON.stringify(appPackage.name),

@@ -93,7 +93,8 @@ test('a tap outside the dialog goes on without consent and asks again on the nex
   const { startupRequests } = await startApp(page);
   await expect(consentTitle(page)).toBeVisible();
 
-  await page.locator('.adm-center-popup-mask').tap({ position: { x: 10, y: 10 } });
+  // Beside the dialog, near the screen's corner.
+  await page.touchscreen.tap(10, 10);
 
   await expect(tabPageTitle(page)).toHaveText('工单市场');
   await expect

@@ -72,7 +72,7 @@ describe('start-up', () => {
     app = mountApp(<InitWidget />, store);
 
     await expect.element(page.getByText('我的')).toBeVisible();
-    expect(document.querySelector('.adm-dialog')).toBeNull();
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
     await expect.poll(() => push.calls.at(-1)).toBe('handlers');
     // Nobody is signed in: no alias.
     expect(push.calls).toEqual([

@@ -6,10 +6,11 @@ import { setProcessExit } from '../platform/process_exit';
 import { PRIVACY_POLICY_PATH, SERVICE_AGREEMENT_PATH, TERMS_INTRO, TERMS_KEY, TermsAndPolicy } from './TermsAndPolicy';
 
 const dialog = () => page.getByRole('dialog');
-const mask = () => document.querySelector('.adm-center-popup-mask') as Element;
+/** What lies beside the dialog, near the screen's corner: the mask. */
+const mask = () => document.elementFromPoint(8, 8) as Element;
 
 async function expectDialogGone() {
-  await expect.poll(() => document.querySelector('.adm-dialog .adm-center-popup-body')).toBeNull();
+  await expect.poll(() => document.querySelector('[role="dialog"]')).toBeNull();
 }
 
 describe('consent dialog', () => {
@@ -25,8 +26,8 @@ describe('consent dialog', () => {
   afterEach(async () => {
     setProcessExit(undefined);
     vi.restoreAllMocks();
-    // The closing animation ends before the next case looks for a dialog.
-    await expect.poll(() => document.querySelector('.adm-dialog')).toBeNull();
+    // The dialog is gone before the next case looks for one.
+    await expect.poll(() => document.querySelector('[role="dialog"]')).toBeNull();
   });
 
   it('asks on a fresh install; "同意" stores "yes", closes and calls back', async () => {
@@ -102,7 +103,7 @@ describe('consent dialog', () => {
     await TermsAndPolicy.showAlert(onAgreed);
 
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(document.querySelector('.adm-dialog')).toBeNull();
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
     expect(onAgreed).not.toHaveBeenCalled();
   });
 });

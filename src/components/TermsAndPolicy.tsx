@@ -1,12 +1,12 @@
-import { Dialog } from 'antd-mobile';
-import type { MouseEvent } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { config } from '../config';
-import { installAntdRenderer } from '../platform/antd_render';
 import { openInExternalBrowser } from '../platform/launcher';
 import { debugLog } from '../platform/log';
 import { pushBackLayer } from '../platform/navigator_back';
 import { preferences } from '../platform/preferences';
 import { exitProcess } from '../platform/process_exit';
+import './TermsAndPolicy.css';
 
 import { TERMS_AGREED, TERMS_KEY } from './terms_key';
 
@@ -76,6 +76,36 @@ function TermsButtons({ onDisagree, onAgree }: { onDisagree: () => void; onAgree
 
 type Outcome = 'agreed' | 'refused' | 'dismissed';
 
+/**
+ * The dialog on the first screen, drawn on its own: the kit's dialog brings its animation library, which
+ * would weigh on every start for a dialog shown once. A tap on the mask dismisses it.
+ */
+function showConsentDialog(content: ReactNode, onMaskTap: () => void): { close(): void } {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  root.render(
+    <div className="tm-consent">
+      <div className="tm-consent__mask" onClick={onMaskTap} />
+      <div className="tm-consent__box" role="dialog" aria-modal="true" aria-labelledby="tm-consent-title">
+        <h2 id="tm-consent-title" className="tm-consent__title">
+          {TERMS_TITLE}
+        </h2>
+        {content}
+      </div>
+    </div>,
+  );
+  return {
+    close() {
+      // Not inside the click that closes it: React finishes that event first.
+      setTimeout(() => {
+        root.unmount();
+        host.remove();
+      }, 0);
+    },
+  };
+}
+
 async function readTerms(): Promise<string | undefined> {
   try {
     return await preferences().get(TERMS_KEY);
@@ -93,7 +123,6 @@ async function readTerms(): Promise<string | undefined> {
  */
 async function showAlert(onAgreed: () => void): Promise<void> {
   if ((await readTerms()) === TERMS_AGREED) return;
-  installAntdRenderer();
   await new Promise<void>((resolve) => {
     let outcome: Outcome | undefined;
     const finish = (next: Outcome) => {
@@ -114,17 +143,13 @@ async function showAlert(onAgreed: () => void): Promise<void> {
       }
       resolve();
     };
-    const dialog = Dialog.show({
-      title: TERMS_TITLE,
-      content: (
-        <>
-          <TermsBody />
-          <TermsButtons onDisagree={() => finish('refused')} onAgree={() => finish('agreed')} />
-        </>
-      ),
-      closeOnMaskClick: true,
-      onClose: () => finish('dismissed'),
-    });
+    const dialog = showConsentDialog(
+      <>
+        <TermsBody />
+        <TermsButtons onDisagree={() => finish('refused')} onAgree={() => finish('agreed')} />
+      </>,
+      () => finish('dismissed'),
+    );
     const releaseBack = pushBackLayer(() => finish('dismissed'));
   });
 }

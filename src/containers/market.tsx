@@ -1,8 +1,8 @@
 import { FilterOutline } from 'antd-mobile-icons';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { GetTicketListAction } from '../actions/ticket_action';
 import { PullRefresh } from '../components/PullRefresh';
-import type { ListFoot } from '../components/TicketCardList';
+import TicketCardList, { type ListFoot } from '../components/TicketCardList';
 import { StaleMark } from '../components/toolkit/StaleMark';
 import { useLastSeen } from '../components/toolkit/use_last_seen';
 import { confirm, DataBranches, dispatched, outcomeKind, useLoad } from '../components/toolkit';
@@ -17,9 +17,6 @@ import { MarketFilterBar, NoMatches, useMarketFilter } from './MarketFilterBar';
 import { isFiltering, NO_FILTER, SCREEN_OF_MATCHES, ticketMatches } from './market_filters';
 import { LazyTeamUserInfoPage, LazyWorkTodoInfoPage } from './ticket_pages';
 import './market.css';
-
-// The card list (and its virtualiser) loads beside the first page's request, not before the title bar.
-const TicketCardList = lazy(() => import('../components/TicketCardList'));
 
 const LazyMarketFilterPage = lazyPage('报名工单', () => import('./MarketFilterPage').then((m) => m.MarketFilterPage));
 
@@ -211,16 +208,14 @@ export function WorkMarket() {
 
   const list =
     scroller === null ? null : (
-      <Suspense fallback={null}>
-        <TicketCardList
-          tickets={shown}
-          scrollParent={scroller}
-          foot={foot}
-          onOpen={(t) => void _openDetail(t)}
-          onLastCard={filtering ? _onLastMatch : _onLastCard}
-          onRetry={_retryPage}
-        />
-      </Suspense>
+      <TicketCardList
+        tickets={shown}
+        scrollParent={scroller}
+        foot={foot}
+        onOpen={(t) => void _openDetail(t)}
+        onLastCard={filtering ? _onLastMatch : _onLastCard}
+        onRetry={_retryPage}
+      />
     );
 
   return (
