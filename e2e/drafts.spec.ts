@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
-import { controls, signIn, startApp, tab } from './support/app';
+import { controls, pushListening, signIn, startApp, tab } from './support/app';
 
 const hexId = () => randomBytes(12).toString('hex');
 const freshPhone = () => '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
@@ -76,8 +76,9 @@ function storedDrafts(page: Page): Promise<string> {
 
 test('an enrolment statement survives a reload and is gone once the enrolment is sent', async ({ page }) => {
   const me = await leader(page);
-  await startApp(page);
+  const { mark } = await startApp(page);
   await expect(page.getByRole('button', { name: '查看详情' }).first()).toBeVisible();
+  await pushListening(mark);
   const name = `草稿旅程报名${me.suffix}`;
   await controls().publishTicket({ name, apply_deadline: new Date(Date.now() + 9e8).toISOString() });
   const openEnrolment = async () => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { controls, startApp } from './support/app';
+import { controls, pushListening, startApp } from './support/app';
 
 const freshPhone = () => '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
 const detailButtons = (page: Page) => page.getByRole('button', { name: '查看详情' });
@@ -28,18 +28,6 @@ async function leader(options: { verified?: boolean; crew?: boolean } = {}) {
     });
   }
   return { phone, id: me._id, suffix };
-}
-
-/**
- * Waits until this journey's app holds its push stream open, so a ticket published next reaches it: the
- * first cards can show before the start-up has subscribed.
- */
-async function pushListening(mark: string) {
-  await expect
-    .poll(async () =>
-      (await controls().requests({ path: '/push/stream' })).some((r) => (r.headers['referer'] ?? '').includes(mark)),
-    )
-    .toBe(true);
 }
 
 /** A finger pulling the list down from its top (the phone's touch events, not a mouse drag). */

@@ -10,6 +10,7 @@ import type { LoginViewProps } from './mixin/LoginMixin';
 import { config } from './config';
 import { Home } from './containers/home';
 import { lazyPage } from './containers/lazy_page';
+import { startFirstPage } from './containers/market_first_page';
 import { installLoginView } from './mixin/LoginMixin';
 import { installWebPageOpener } from './platform/in_app_browser';
 import { dismissBootScreen } from './platform/boot_screen';
@@ -125,7 +126,10 @@ async function _initBaseData(store: AppStore, agreedNow: boolean, onUserLoaded?:
 async function _initData(store: AppStore, showHome: () => void, onUserLoaded?: () => void): Promise<void> {
   let agreedNow = false;
   try {
-    if (!(await consentStored())) {
+    if (await consentStored()) {
+      // The market's first page is public: with consent stored it is asked for while the shell draws.
+      startFirstPage(store.dispatch);
+    } else {
       dismissBootScreen();
       await TermsAndPolicy.showAlert(() => {
         agreedNow = true;

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { apiCall, DEMO_PHONE, sandboxControls, SESSION_COOKIE, type RecordedRequest } from '../../sandbox/testing';
 
@@ -48,3 +48,15 @@ export async function startApp(page: Page, options: StartOptions = {}) {
 
 /** The bottom tab with this label. */
 export const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
+
+/**
+ * Waits until this journey's app holds its push stream open, so a ticket published next reaches it: the
+ * first cards can show before the start-up has subscribed.
+ */
+export async function pushListening(mark: string) {
+  await expect
+    .poll(async () =>
+      (await controls().requests({ path: '/push/stream' })).some((r) => (r.headers['referer'] ?? '').includes(mark)),
+    )
+    .toBe(true);
+}

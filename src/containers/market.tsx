@@ -14,6 +14,7 @@ import { overlay } from '../platform/overlay';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store';
 import { lazyPage } from './lazy_page';
 import { MarketFilterBar, NoMatches, useMarketFilter } from './MarketFilterBar';
+import { takeFirstPage } from './market_first_page';
 import { isFiltering, NO_FILTER, SCREEN_OF_MATCHES, ticketMatches } from './market_filters';
 import { LazyTeamUserInfoPage, LazyWorkTodoInfoPage } from './ticket_pages';
 import './market.css';
@@ -67,7 +68,7 @@ export function WorkMarket() {
   }, [tickets, filter, filtering]);
 
   // initData: a fresh first page each time the tab is created; the list in the state shows meanwhile.
-  const load = useLoad(() => dispatched(dispatch, GetTicketListAction()), {
+  const load = useLoad(() => takeFirstPage() ?? dispatched(dispatch, GetTicketListAction()), {
     isEmpty: () => (store.getState().ticketList ?? []).length === 0,
   });
 
