@@ -30,12 +30,14 @@ export function useMarketFilter(): [MarketFilter | undefined, (next: MarketFilte
 
 interface ChipRowProps {
   label: string;
-  entries: readonly string[];
+  /** Undefined while the dictionary has not come: the row keeps its room, empty. */
+  entries: readonly string[] | undefined;
   chosen: readonly string[];
   onToggle: (entry: string) => void;
 }
 
 function ChipRow({ label, entries, chosen, onToggle }: ChipRowProps) {
+  if (entries === undefined) return <div className="tm-market-filter__row" aria-hidden="true" />;
   // A stored choice the dictionary no longer lists stays visible, so it can be taken off.
   const shown = [...entries, ...chosen.filter((c) => !entries.includes(c))];
   if (shown.length === 0) return null;
@@ -65,8 +67,9 @@ function ChipRow({ label, entries, chosen, onToggle }: ChipRowProps) {
 
 export interface MarketFilterBarProps {
   filter: MarketFilter;
-  cities: readonly string[];
-  categories: readonly string[];
+  /** Undefined until the dictionaries came. */
+  cities: readonly string[] | undefined;
+  categories: readonly string[] | undefined;
   onChange: (next: MarketFilter) => void;
 }
 

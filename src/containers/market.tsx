@@ -60,8 +60,9 @@ export function WorkMarket() {
   const [storedFilter, setFilter] = useMarketFilter();
   const filter = storedFilter ?? NO_FILTER;
   const filtering = isFiltering(filter);
-  const cities = useAppSelector((s) => s.cityList) ?? [];
-  const categories = useAppSelector((s) => s.workCategoryList) ?? [];
+  // Undefined until start-up's dictionaries came: the filter bar keeps their rows' room meanwhile.
+  const cities = useAppSelector((s) => s.cityList);
+  const categories = useAppSelector((s) => s.workCategoryList);
   const shown = useMemo(() => {
     const now = new Date();
     return filtering ? tickets.filter((t) => ticketMatches(t, filter, now)) : tickets;
@@ -229,9 +230,8 @@ export function WorkMarket() {
         <h1 className="tm-market__title">工单市场</h1>
         <span className="tm-market__side" aria-hidden="true" />
       </header>
-      {storedFilter !== undefined && (
-        <MarketFilterBar filter={filter} cities={cities} categories={categories} onChange={setFilter} />
-      )}
+      {/* Drawn from the start at its full height, so the list below never jumps when the choices arrive. */}
+      <MarketFilterBar filter={filter} cities={cities} categories={categories} onChange={setFilter} />
       {lastSeen.stale ? <StaleMark onRefresh={lastSeen.refresh} /> : null}
       <div className="tm-market__body" ref={setScroller}>
         {/* The toast says "刷新成功" only on success; the pull itself says nothing when it ends. */}
