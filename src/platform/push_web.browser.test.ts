@@ -63,6 +63,9 @@ describe('web push over the server event stream', () => {
     await push.setAlias(demoLeader);
     await push.setTags(['tm']);
     await deliveredOnce({ event: 'message', alias: demoLeader, title: 'private' });
+    const titled = () => received.map((r) => r.event['title']).filter((title) => title !== undefined);
+    // Handled by the page before its stream is replaced: a message still on its way could go with the old one.
+    await expect.poll(titled).toEqual(['private']);
 
     await push.clearAlias();
 
@@ -70,9 +73,7 @@ describe('web push over the server event stream', () => {
     await deliveredOnce({ tags: ['tm'], title: 'public' });
     // Delivered by the server is not yet handled by the page: wait for the handler. Untitled probes sent
     // while the old stream was still closing do not count.
-    await expect
-      .poll(() => received.map((r) => r.event['title']).filter((title) => title !== undefined))
-      .toEqual(['private', 'public']);
+    await expect.poll(titled).toEqual(['private', 'public']);
   });
 });
 
