@@ -1,8 +1,8 @@
 import { Button } from 'antd-mobile';
 import { Spinner } from '../platform/spinner';
+import { Virtuoso } from 'react-virtuoso';
 import type { Ticket } from '../models/ticket';
 import { TicketCard } from './TicketCard';
-import { VirtualList } from './VirtualList';
 import './TicketCardList.css';
 
 /** What the foot of the list says: nothing yet, a page on its way, a failed page, or the end. */
@@ -23,13 +23,13 @@ export interface TicketCardListProps {
   onRetry?: () => void;
 }
 
-interface FootProps {
+interface FootContext {
   foot: ListFoot;
   onRetry?: () => void;
 }
 
-function Foot({ foot, onRetry }: FootProps) {
-  switch (foot) {
+function Foot({ context }: { context?: FootContext }) {
+  switch (context?.foot) {
     case 'loading':
       return (
         <div className="tm-card-list__foot" role="status" aria-label="正在加载">
@@ -39,7 +39,7 @@ function Foot({ foot, onRetry }: FootProps) {
     case 'failed':
       return (
         <div className="tm-card-list__foot">
-          <Button fill="none" color="primary" onClick={onRetry}>
+          <Button fill="none" color="primary" onClick={context.onRetry}>
             {PAGE_FAILED_TEXT}
           </Button>
         </div>
@@ -51,9 +51,6 @@ function Foot({ foot, onRetry }: FootProps) {
       return <div className="tm-card-list__foot" />;
   }
 }
-
-/** About the height of a card with its photo strip, for cards not drawn yet. */
-const CARD_HEIGHT_ESTIMATE = 420;
 
 /**
  * The ticket cards, virtualised: only the cards near the view are in the document, however many
@@ -68,18 +65,18 @@ export default function TicketCardList({
   onRetry,
 }: TicketCardListProps) {
   return (
-    <VirtualList
-      items={tickets}
-      scrollParent={scrollParent}
-      keyOf={(ticket, index) => ticket.id ?? `#${index}`}
-      estimatedHeight={CARD_HEIGHT_ESTIMATE}
-      overscan={{ top: 400, bottom: 600 }}
-      onEndReached={(index) => {
+    <Virtuoso
+      customScrollParent={scrollParent}
+      data={tickets}
+      context={{ foot, onRetry }}
+      computeItemKey={(index, ticket) => ticket.id ?? index}
+      increaseViewportBy={{ top: 400, bottom: 600 }}
+      endReached={(index) => {
         const last = tickets[index];
         if (last !== undefined) onLastCard?.(last);
       }}
-      renderItem={(ticket) => <TicketCard ticket={ticket} onOpen={onOpen} />}
-      footer={<Foot foot={foot} onRetry={onRetry} />}
+      itemContent={(_index, ticket) => <TicketCard ticket={ticket} onOpen={onOpen} />}
+      components={{ Footer: Foot }}
     />
   );
 }
