@@ -8,9 +8,9 @@ import { preferences } from '../platform/preferences';
 import { exitProcess } from '../platform/process_exit';
 import './TermsAndPolicy.css';
 
-import { TERMS_AGREED, TERMS_KEY } from './terms_key';
-
-export { TERMS_AGREED, TERMS_KEY } from './terms_key';
+/** Preference that holds "yes" once the user agreed; nothing else is ever stored under it. */
+export const TERMS_KEY = 'terms';
+export const TERMS_AGREED = 'yes';
 
 export const SERVICE_AGREEMENT_PATH = '/static/upload/xy/wkpt_fuwuxieyi01.html';
 export const PRIVACY_POLICY_PATH = '/static/upload/xy/wkpt_yinsizhengceng01.html';

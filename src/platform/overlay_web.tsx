@@ -2,6 +2,7 @@ import { ProgressBar } from 'antd-mobile';
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installAntdRenderer } from './antd_render';
+import { loadOnce } from './load_once';
 import { debugLog } from './log';
 import type { Overlay } from './overlay';
 import { Spinner } from './spinner';
@@ -75,16 +76,12 @@ function OverlayLayer() {
 type ToastKit = typeof import('./overlay_toast');
 
 /** The kit's toast brings its animation code: fetched with the first toast, not with the first screen. */
-let toastKit: Promise<ToastKit> | undefined;
+const loadToastKit = loadOnce<ToastKit>(() => import('./overlay_toast'));
 function showToast(props: Parameters<ToastKit['Toast']['show']>[0]): void {
   installAntdRenderer();
-  toastKit ??= import('./overlay_toast');
-  toastKit.then(
+  loadToastKit().then(
     ({ Toast }) => Toast.show(props),
-    (error: unknown) => {
-      toastKit = undefined; // fetched again with the next toast
-      debugLog('toast code failed to load', error instanceof Error ? error.message : 'unknown');
-    },
+    (error: unknown) => debugLog('toast code failed to load', error instanceof Error ? error.message : 'unknown'),
   );
 }
 

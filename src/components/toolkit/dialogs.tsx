@@ -1,6 +1,7 @@
 import { Input } from 'antd-mobile';
 import { useState, type ReactNode } from 'react';
 import { installAntdRenderer } from '../../platform/antd_render';
+import { loadOnce } from '../../platform/load_once';
 import { debugLog } from '../../platform/log';
 import { pushBackLayer } from '../../platform/navigator_back';
 import { filterDigits, type DigitFilterOptions } from '../../util/digits';
@@ -14,14 +15,7 @@ import { filterDigits, type DigitFilterOptions } from '../../util/digits';
 type Kit = typeof import('./dialog_kit');
 
 /** The kit's animated dialogs and sheets load with the first one shown, not with the first screen. */
-let kit: Promise<Kit> | undefined;
-function loadKit(): Promise<Kit> {
-  kit ??= import('./dialog_kit').catch((error: unknown) => {
-    kit = undefined; // fetched again next time (the network may be back)
-    throw error;
-  });
-  return kit;
-}
+const loadKit = loadOnce<Kit>(() => import('./dialog_kit'));
 
 /**
  * Shows one layer; `open` gets the kit and `settle` and returns how to close what it showed. Back while
