@@ -118,10 +118,16 @@ describe('course page', { timeout: 60_000 }, () => {
     const percents = (await progressLogs()).filter(([course]) => course === id).map(([, p]) => p);
     expect(percents.toSorted((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
 
+    // The player's play event pauses the others. Chromium may advance `currentTime` before that event is
+    // dispatched, so wait for the event itself: seen here in the capture phase, it has reached the player's
+    // own listener by the next poll.
+    const played: EventTarget[] = [];
+    const seePlay = (event: Event) => played.push(event.target ?? document);
+    document.addEventListener('play', seePlay, { capture: true });
     await userEvent.click(page.getByRole('button', { name: '播放 施工现场临时用电' }));
     const second = videoOf('施工现场临时用电');
-    // Really playing (its play event handled, which pauses the others), not only asked to.
-    await expect.poll(() => !second.paused && second.currentTime > 0, until).toBe(true);
+    await expect.poll(() => played.includes(second) && !second.paused && second.currentTime > 0, until).toBe(true);
+    document.removeEventListener('play', seePlay, { capture: true });
     await video.play();
     await expect.poll(() => second.paused, until).toBe(true);
   });
