@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { contentPolicy, withContentPolicy } from './scripts/content_policy.mjs';
 import { firstPaintPlugin } from './scripts/first_paint.mjs';
+import { firstScreenChunkPlugin } from './scripts/first_screen_chunk.mjs';
 import { serviceWorkerPlugin } from './scripts/service_worker.mjs';
 
 /** Writes the Content-Security-Policy for this build's settings into index.html (dropped by the dev server). */
@@ -23,7 +24,7 @@ const appPackage = JSON.parse(readFileSync(new URL('./package.json', import.meta
 };
 
 export default defineConfig({
-  plugins: [react(), contentPolicyPlugin(), firstPaintPlugin(), serviceWorkerPlugin()],
+  plugins: [react(), contentPolicyPlugin(), firstPaintPlugin(), serviceWorkerPlugin(), firstScreenChunkPlugin()],
   // The web build's package information (platform/app_info_web).
   define: {
     'import.meta.env.VITE_APP_NAME': JSON.stringify(appPackage.name),

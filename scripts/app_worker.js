@@ -5,7 +5,7 @@ const BUILD_ID = '__BUILD_ID__';
 const BUILD_FILES = __BUILD_FILES__;
 const CACHE = `tm-app-${BUILD_ID}`;
 const PAGE = '/index.html';
-/** A page request that takes longer falls back to the kept page: a weak signal must not hold the start. */
+/** Without a kept page, a page request that takes longer falls back to any older build's page. */
 const PAGE_TIMEOUT_MS = 4000;
 /** Never kept: the platform API, the push stream, the sandbox's test doors, uploaded and served files. */
 const NEVER = ['/api/', '/push/', '/__sandbox/', '/static/', '/oauth/', '/rest/'];
@@ -38,9 +38,12 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((names) =>
-        Promise.all(names.filter((n) => n.startsWith('tm-app-') && n !== CACHE).map((n) => caches.delete(n))),
-      )
+      .then((names) => {
+        // The build before this one stays: a page it started keeps loading its on-demand files from there
+        // after this worker took over. Names come in the order the caches were made.
+        const older = names.filter((n) => n.startsWith('tm-app-') && n !== CACHE);
+        return Promise.all(older.slice(0, -1).map((n) => caches.delete(n)));
+      })
       .then(() => self.clients.claim()),
   );
 });
@@ -60,13 +63,19 @@ async function pageFromNetwork(request) {
   }
 }
 
-/** Network first for the page: a new build is taken at the next start; the kept page without network. */
+/**
+ * The page this worker's build installed, at once: on a weak signal even a quick page request costs a
+ * round trip before anything can draw. A new build comes as a new worker (the browser looks for one at
+ * every start), which installs its own page, so it runs from the start after the one that found it. The
+ * network answers only when the kept page is missing.
+ */
 async function page(request) {
+  const kept = await caches.match(PAGE, { cacheName: CACHE });
+  if (kept !== undefined) return kept;
   try {
     return await pageFromNetwork(request);
   } catch {
-    const kept = await caches.match(PAGE);
-    return kept ?? Response.error();
+    return (await caches.match(PAGE)) ?? Response.error();
   }
 }
 
