@@ -10,6 +10,8 @@ export type ListFoot = 'idle' | 'loading' | 'failed' | 'end';
 
 export const PAGE_FAILED_TEXT = '加载失败,点击重试';
 export const END_TEXT = '没有更多了';
+/** More than a phone's screen of cards. */
+const FIRST_PASS_CARDS = 3;
 
 export interface TicketCardListProps {
   tickets: readonly Ticket[];
@@ -71,6 +73,9 @@ export default function TicketCardList({
       context={{ foot, onRetry }}
       computeItemKey={(index, ticket) => ticket.id ?? index}
       increaseViewportBy={{ top: 400, bottom: 600 }}
+      // The first cards in the first pass: measured first, the list would paint its foot at the top and
+      // then push it down under the cards (a layout shift), and the cards would paint a frame later.
+      initialItemCount={Math.min(tickets.length, FIRST_PASS_CARDS)}
       endReached={(index) => {
         const last = tickets[index];
         if (last !== undefined) onLastCard?.(last);
