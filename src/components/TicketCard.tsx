@@ -1,12 +1,22 @@
 import { Button } from 'antd-mobile';
+import { memo } from 'react';
 import type { Ticket } from '../models/ticket';
 import { WorkTodo } from './WorkTodo';
 import './TicketCard.css';
 
 export const DETAIL_BUTTON_TEXT = '查看详情';
 
-/** A list card: the ticket's summary and, under it, the way to its detail. */
-export function TicketCard({ ticket, onOpen }: { ticket: Ticket; onOpen: (ticket: Ticket) => void }) {
+/**
+ * A list card: the ticket's summary and, under it, the way to its detail. Drawn again only for another
+ * ticket or handler: every page that arrives redraws the list around the cards already shown.
+ */
+export const TicketCard = memo(function TicketCard({
+  ticket,
+  onOpen,
+}: {
+  ticket: Ticket;
+  onOpen: (ticket: Ticket) => void;
+}) {
   return (
     <div className="tm-ticket-card">
       <WorkTodo ticket={ticket} compact />
@@ -15,4 +25,4 @@ export function TicketCard({ ticket, onOpen }: { ticket: Ticket; onOpen: (ticket
       </Button>
     </div>
   );
-}
+});

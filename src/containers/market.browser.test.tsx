@@ -39,9 +39,10 @@ describe('work market', () => {
   });
 
   it('pages by the last card: a failed page offers a retry, an empty page ends the list', async () => {
+    // Before the market opens: its first cards may ask for the next page at once.
+    await browserSandbox.fault({ path: '/api/ticket/list?lastId=', kind: 'status500' });
     app = mountApp(<WorkMarket />);
     await expect.element(detailButtons().first()).toBeVisible();
-    await browserSandbox.fault({ path: '/api/ticket/list?lastId=', kind: 'status500' });
 
     await expect
       .poll(() => {

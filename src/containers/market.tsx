@@ -189,6 +189,8 @@ export function WorkMarket() {
     [store],
   );
 
+  const _onOpen = useCallback((ticket: Ticket) => void _openDetail(ticket), [_openDetail]);
+
   // Filtering: the next page follows the last ticket loaded, not the last one shown.
   const _onLastMatch = useCallback(() => {
     const last = store.getState().ticketList?.at(-1);
@@ -214,7 +216,7 @@ export function WorkMarket() {
         tickets={shown}
         scrollParent={scroller}
         foot={foot}
-        onOpen={(t) => void _openDetail(t)}
+        onOpen={_onOpen}
         onLastCard={filtering ? _onLastMatch : _onLastCard}
         onRetry={_retryPage}
       />
