@@ -1,4 +1,4 @@
-import { gzipSync } from 'node:zlib';
+import { brotliCompress, constants as zlib, gzipSync } from 'node:zlib';
 import { readFile, stat } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
 import { typeOfName } from '../assets/mime';
@@ -86,13 +86,65 @@ export function appPolicyHeaders(file: { bytes: Buffer; type: string }): Record<
 }
 
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg\+xml)/;
+type Encoding = 'br' | 'gzip';
+interface Compressed {
+  source: Buffer;
+  bytes: Buffer;
+}
 /** Compressed once per file content: a rebuilt app is picked up without a restart. */
-const gzipCache = new Map<string, { source: Buffer; gz: Buffer }>();
+const gzipCache = new Map<string, Compressed>();
+const brotliCache = new Map<string, Compressed>();
+const brotliPending = new Set<string>();
+
+const ACCEPTED: Record<Encoding, RegExp> = { br: /\bbr\b/, gzip: /\bgzip\b/ };
+
+function accepts(request: Request, encoding: Encoding): boolean {
+  return ACCEPTED[encoding].test(request.headers.get('accept-encoding') ?? '');
+}
 
 /**
- * The built app as a real web server would send it: text assets gzip-compressed when the browser accepts it
- * (the figures of the benchmark depend on it), everything else as bytes; pages carry the app's content and
- * framing policy.
+ * Brotli at its best quality is about a fifth smaller than gzip for the bundle but takes a second for a large
+ * file, so it is made in the background, as a server that compresses ahead of time would hold it; until
+ * it is ready the file goes out gzip-compressed.
+ */
+function brotliReady(key: string, source: Buffer): Buffer | undefined {
+  const cached = brotliCache.get(key);
+  if (cached !== undefined && cached.source.equals(source)) return cached.bytes;
+  if (!brotliPending.has(key)) {
+    brotliPending.add(key);
+    const params = { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: source.length };
+    brotliCompress(source, { params }, (error, bytes) => {
+      brotliPending.delete(key);
+      if (error === null) brotliCache.set(key, { source, bytes });
+    });
+  }
+  return undefined;
+}
+
+function gzipped(key: string, source: Buffer): Buffer {
+  let cached = gzipCache.get(key);
+  if (cached === undefined || !cached.source.equals(source)) {
+    cached = { source, bytes: gzipSync(source, { level: 9 }) };
+    gzipCache.set(key, cached);
+  }
+  return cached.bytes;
+}
+
+/** The file compressed as the browser accepts: Brotli once made, else gzip; undefined for neither. */
+function compressedFor(
+  request: Request,
+  key: string,
+  source: Buffer,
+): { encoding: Encoding; bytes: Buffer } | undefined {
+  const brotli = accepts(request, 'br') ? brotliReady(key, source) : undefined;
+  if (brotli !== undefined) return { encoding: 'br', bytes: brotli };
+  return accepts(request, 'gzip') ? { encoding: 'gzip', bytes: gzipped(key, source) } : undefined;
+}
+
+/**
+ * The built app as a real web server would send it: text assets Brotli- or gzip-compressed as the browser
+ * accepts (the figures of the benchmark depend on it), everything else as bytes; pages carry the app's
+ * content and framing policy.
  */
 export function appFileResponse(
   request: Request,
@@ -101,22 +153,16 @@ export function appFileResponse(
   extraHeaders: Record<string, string>,
 ): Response {
   const pageHeaders = { ...appPolicyHeaders(file), ...extraHeaders };
-  const accepts = /\bgzip\b/.test(request.headers.get('accept-encoding') ?? '');
-  if (!accepts || !COMPRESSIBLE.test(file.type) || request.headers.has('range') || file.bytes.length < 1024) {
-    return bytesResponse(request, file.bytes, file.type, pageHeaders);
-  }
-  let cached = gzipCache.get(key);
-  if (cached === undefined || !cached.source.equals(file.bytes)) {
-    cached = { source: file.bytes, gz: gzipSync(file.bytes, { level: 9 }) };
-    gzipCache.set(key, cached);
-  }
-  const gz = cached.gz;
-  return new Response(request.method === 'HEAD' ? null : new Uint8Array(gz), {
+  const compressible = COMPRESSIBLE.test(file.type) && !request.headers.has('range') && file.bytes.length >= 1024;
+  const compressed = compressible ? compressedFor(request, key, file.bytes) : undefined;
+  if (compressed === undefined) return bytesResponse(request, file.bytes, file.type, pageHeaders);
+  const { encoding, bytes: body } = compressed;
+  return new Response(request.method === 'HEAD' ? null : new Uint8Array(body), {
     status: 200,
     headers: {
       'content-type': file.type,
-      'content-encoding': 'gzip',
-      'content-length': String(gz.length),
+      'content-encoding': encoding,
+      'content-length': String(body.length),
       vary: 'accept-encoding',
       'x-content-type-options': 'nosniff',
       ...pageHeaders,

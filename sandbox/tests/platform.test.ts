@@ -109,6 +109,14 @@ describe('options', () => {
       expect(asset.headers.get('content-encoding')).toBe('gzip');
       expect(Number(asset.headers.get('content-length'))).toBeLessThan(script.length / 10);
       expect(await asset.text()).toBe(script);
+      // Brotli once it is made in the background; gzip meanwhile.
+      const encodingNow = async () => {
+        const answer = await fetch(`${other.url}/assets/index.js`, { headers: { 'accept-encoding': 'br, gzip' } });
+        expect(await answer.text()).toBe(script);
+        return answer.headers.get('content-encoding');
+      };
+      expect(['gzip', 'br']).toContain(await encodingNow());
+      await expect.poll(encodingNow).toBe('br');
       expect((await fetch(`${other.url}/assets/missing.js`)).status).toBe(404);
       expect((await fetch(`${other.url}/api/missing`)).status).toBe(404);
     } finally {
