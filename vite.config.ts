@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { contentPolicy, withContentPolicy } from './scripts/content_policy.mjs';
+import { contentPolicy, withContentPolicy, withInlineScriptHashes } from './scripts/content_policy.mjs';
+import { earlyFirstPagePlugin } from './scripts/early_first_page.mjs';
 import { firstPaintPlugin } from './scripts/first_paint.mjs';
 import { firstScreenChunkPlugin } from './scripts/first_screen_chunk.mjs';
 import { serviceWorkerPlugin } from './scripts/service_worker.mjs';
@@ -14,7 +15,12 @@ function contentPolicyPlugin(): Plugin {
     configResolved(config) {
       policy = config.command === 'build' ? contentPolicy(config.env) : undefined;
     },
-    transformIndexHtml: (html) => withContentPolicy(html, policy),
+    // After every other change to the page, so that its inline scripts are final when they are hashed.
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        withContentPolicy(html, policy === undefined ? undefined : withInlineScriptHashes(policy, html)),
+    },
   };
 }
 
@@ -24,7 +30,14 @@ const appPackage = JSON.parse(readFileSync(new URL('./package.json', import.meta
 };
 
 export default defineConfig({
-  plugins: [react(), contentPolicyPlugin(), firstPaintPlugin(), serviceWorkerPlugin(), firstScreenChunkPlugin()],
+  plugins: [
+    react(),
+    earlyFirstPagePlugin(),
+    contentPolicyPlugin(),
+    firstPaintPlugin(),
+    serviceWorkerPlugin(),
+    firstScreenChunkPlugin(),
+  ],
   // The web build's package information (platform/app_info_web).
   define: {
     'import.meta.env.VITE_APP_NAME': JSON.stringify(appPackage.name),

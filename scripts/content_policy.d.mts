@@ -2,3 +2,4 @@
 export type BuildSettings = Readonly<Record<string, string | undefined>>;
 export function contentPolicy(env: BuildSettings): string;
 export function withContentPolicy(html: string, policy: string | undefined): string;
+export function withInlineScriptHashes(policy: string, html: string): string;

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 /**
  * The app's Content-Security-Policy, built from the same VITE_* settings as `src/config.ts`: the bundle may
  * talk to, show pictures and video from, and frame only the servers it is configured for. Empty settings
@@ -46,6 +48,28 @@ export function contentPolicy(env) {
     `form-action 'self'`,
   ];
   return directives.join('; ');
+}
+
+const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
+
+/**
+ * The policy with `script-src` allowing exactly the page's own inline scripts, by their SHA-256 hashes
+ * (no 'unsafe-inline').
+ * @param {string} policy
+ * @param {string} html
+ */
+export function withInlineScriptHashes(policy, html) {
+  const hashes = [...html.matchAll(INLINE_SCRIPT)].map(
+    (match) =>
+      `'sha256-${createHash('sha256')
+        .update(match[1] ?? '', 'utf8')
+        .digest('base64')}'`,
+  );
+  if (hashes.length === 0) return policy;
+  return policy
+    .split('; ')
+    .map((directive) => (directive.startsWith('script-src ') ? [directive, ...new Set(hashes)].join(' ') : directive))
+    .join('; ');
 }
 
 const META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="[^"]*"\s*\/?>/i;

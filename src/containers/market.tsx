@@ -55,7 +55,14 @@ export function WorkMarket() {
   const staleNow = useRef(false);
   staleNow.current = lastSeen.stale;
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const [paging, setPaging] = useState<Paging>({});
+  const [paging, setPagingState] = useState<Paging>({});
+  // The paging as last set, read by the list's reports: the list may report its last card again before the
+  // paging a page just set has been drawn, and a report judged by the drawn one would ask for that page again.
+  const pagingNow = useRef<Paging>({});
+  const setPaging = useCallback((change: Paging | ((p: Paging) => Paging)) => {
+    pagingNow.current = typeof change === 'function' ? change(pagingNow.current) : change;
+    setPagingState(pagingNow.current);
+  }, []);
   const pageInFlight = useRef(false);
   const [storedFilter, setFilter] = useMarketFilter();
   const filter = storedFilter ?? NO_FILTER;
@@ -114,7 +121,7 @@ export function WorkMarket() {
       if (wanted !== undefined && last !== undefined && settledWell && last.id === wanted.id)
         void getLastListRef.current?.(last);
     },
-    [dispatch, store],
+    [dispatch, store, setPaging],
   );
   const getLastListRef = useRef<typeof getLastList | undefined>(undefined);
   getLastListRef.current = getLastList;
@@ -129,10 +136,11 @@ export function WorkMarket() {
   const _onLastCard = useCallback(
     (ticket: Ticket) => {
       // A failed page waits for a tap on its foot; the end waits for a refresh.
-      if (ticket.id === paging.failedAfter || ticket.id === paging.endAfter) return;
+      const { failedAfter, endAfter } = pagingNow.current;
+      if (ticket.id === failedAfter || ticket.id === endAfter) return;
       void getLastList(ticket);
     },
-    [getLastList, paging.failedAfter, paging.endAfter],
+    [getLastList],
   );
 
   const _retryPage = useCallback(() => {
@@ -208,7 +216,7 @@ export function WorkMarket() {
     setPaging((p) =>
       p.loadingAfter !== undefined && p.loadingAfter !== lastId ? { ...p, loadingAfter: undefined } : p,
     );
-  }, [lastId]);
+  }, [lastId, setPaging]);
 
   const list =
     scroller === null ? null : (

@@ -1,4 +1,4 @@
-import { ConfigProvider } from 'antd-mobile';
+import { ConfigProvider, Toast } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
@@ -33,6 +33,8 @@ export function sandboxUrl(): string {
  * browser keeps the cookie), antd-mobile's renderer, the real overlay, and preferences in memory.
  */
 export function freshPlatform(storedPreferences: Record<string, string> = {}) {
+  // A toast outlives the root it was shown from: one a previous test left would be read as this test's.
+  Toast.clear();
   installAntdRenderer();
   setOverlay(webOverlay);
   setHttpAdapter(undefined);
