@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { freshPlatform, mountApp } from '../../test/support/browser_app';
 import { browserSandbox } from '../../test/support/browser_sandbox';
 import { GetUserInfoAction, InitDataListAction } from '../actions/user_action';
+import { QUEUED_TEXT } from '../components/toolkit';
 import { createStore } from '../store';
 import { User } from './user';
 
@@ -65,7 +66,7 @@ describe('mine tab', () => {
     await userEvent.click(dialog.getByRole('checkbox', { name: '钢筋工' }));
     await userEvent.click(dialog.getByRole('checkbox', { name: '木工' }));
 
-    await browserSandbox.fault({ path: '/api/user/', kind: 'status500' });
+    await browserSandbox.fault({ path: '/api/user/', kind: 'refuse' });
     await userEvent.click(dialog.getByRole('button', { name: '确认' }));
     await expect.element(page.getByText('提交失败')).toBeVisible();
     await expect.element(dialog.getByRole('checkbox', { name: '木工' })).toBeChecked();
@@ -76,6 +77,21 @@ describe('mine tab', () => {
     await expect.element(page.getByText('钢筋工,木工')).toBeVisible();
     await app.store.dispatch(GetUserInfoAction());
     expect(app.store.getState().user?.workCategories).toEqual(['钢筋工', '木工']);
+  });
+
+  it('closes the choice with the waiting text when the save is kept for later, never "提交成功"', async () => {
+    app = await mineTab(freshPhone());
+    await userEvent.click(row('我的工种'));
+    const dialog = page.getByRole('dialog');
+    await userEvent.click(dialog.getByRole('checkbox', { name: '钢筋工' }));
+    await browserSandbox.fault({ path: '/api/user/', kind: 'status500' });
+    await userEvent.click(dialog.getByRole('button', { name: '确认' }));
+
+    await expect.element(page.getByText(QUEUED_TEXT)).toBeVisible();
+    await expect.element(dialog.getByText('选择工种')).not.toBeInTheDocument();
+    expect(page.getByText('提交成功').elements()).toHaveLength(0);
+    expect(page.getByText('提交失败').elements()).toHaveLength(0);
+    expect(app.store.getState().outbox?.map((item) => item.type)).toEqual(['UpdateUserInfoAction']);
   });
 
   it('signs out: "退出成功", back to "账号登录", and the session is gone', async () => {

@@ -8,7 +8,7 @@ import {
   SERVICE_AGREEMENT_LINK,
   SERVICE_AGREEMENT_PATH,
 } from '../components/TermsAndPolicy';
-import { confirm, dispatched, outcomeKind, useWriteGuard } from '../components/toolkit';
+import { confirm, dispatched, QUEUED_TEXT, useWriteGuard, writeOutcomeKind } from '../components/toolkit';
 import { config } from '../config';
 import { showLogin } from '../mixin/LoginMixin';
 import { pendingCount } from '../models/outbox';
@@ -81,8 +81,14 @@ export function User() {
           dispatch,
           UpdateUserInfoAction({ user: { ...copyOf(current), workCategories: [...selected] } }),
         );
-        // The selector says "提交失败" for a refusal or a failed exchange, and stays open.
-        if (outcomeKind(saved) !== 'success') throw new Error(saved.statusText ?? 'not saved');
+        const kind = writeOutcomeKind(saved);
+        // Kept in the outbox, it is sent once the network returns: the selector closes, without "提交成功".
+        if (kind === 'queued') {
+          overlay().toast(QUEUED_TEXT);
+          return false;
+        }
+        // The selector says "提交失败" for a refusal, and stays open.
+        if (kind !== 'success') throw new Error(saved.statusText ?? 'not saved');
       },
     });
   };
