@@ -148,12 +148,15 @@ test.describe('a newer build', () => {
       ApkMd5: '0'.repeat(32),
       ForUserId: leader,
     });
-    // Records that the progress box appeared, however briefly the download runs.
+    // Records that the progress box appeared, however briefly the download runs. It stops watching first:
+    // the mark is itself a change it would see, and marking again on each one never lets the page go on.
     await page.addInitScript(() => {
-      new MutationObserver(() => {
-        if (document.querySelector('[aria-label="下载中..."]') !== null)
-          document.documentElement.dataset['sawProgress'] = 'yes';
-      }).observe(document, { subtree: true, childList: true, attributes: true });
+      const watch = new MutationObserver(() => {
+        if (document.querySelector('[aria-label="下载中..."]') === null) return;
+        watch.disconnect();
+        document.documentElement.dataset['sawProgress'] = 'yes';
+      });
+      watch.observe(document, { subtree: true, childList: true, attributes: true });
     });
     await startApp(page);
     await expect(dialog(page).getByText('新版本V2.0.0')).toBeVisible();
