@@ -1,3 +1,5 @@
+import type { TicketRecord } from '../sandbox/store/records';
+
 /**
  * Bench tickets: open tickets put into the sandbox through its test controls, so the scroll probe can page
  * far beyond the seed, and the content of the floor page's cards. Their ids sort after every seed id, so they
@@ -16,26 +18,8 @@ function day(offsetDays: number, hour: number): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(hour)}:00:00`;
 }
 
-export interface BenchTicket {
-  _id: string;
-  sn: string;
-  name: string;
-  city: string;
-  status: 'enroll';
-  /** Paths of the sandbox's seed pictures, as the seed tickets carry them. */
-  imgList: string[];
-  attachmentList: string[];
-  projectAttachmentList: string[];
-  price: string;
-  content: string;
-  require_quality: string;
-  apply_deadline: string;
-  start_at: string;
-  end_at: string;
-  pm_user: { name: string; phone: string };
-  accounting_standard: string;
-  create_at: string;
-}
+/** A ticket record as the sandbox stores it, open for enrolment. */
+export type BenchTicket = TicketRecord & { status: 'enroll' };
 
 export function benchTicket(n: number): BenchTicket {
   const trade = TRADES[n % TRADES.length] ?? '主体木工支模';
