@@ -113,6 +113,25 @@ test('the work categories chosen show on row 2 after a reload', async ({ page })
   await expect(page.getByText('钢筋工,木工')).toBeVisible();
 });
 
+test('work categories kept for later close the choice with the waiting text, never "提交成功"', async ({ page }) => {
+  const phone = freshPhone();
+  await startApp(page, { phone });
+  await tab(page, '我的').tap();
+  await page.getByText('我的工种', { exact: true }).tap();
+  await dialog(page).getByRole('checkbox', { name: '钢筋工' }).tap();
+  const [me] = (await controls().records('users')).filter((u) => u.username === phone);
+  await controls().fault({ path: `/api/user/${me?._id}`, kind: 'status500' });
+  try {
+    await dialog(page).getByRole('button', { name: '确认' }).tap();
+    await expect(page.getByText('网络不好,已存为待发送,联网后自动发送')).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.getByText('提交成功')).toHaveCount(0);
+    await expect(page.getByText('提交失败')).toHaveCount(0);
+  } finally {
+    await controls().clearFaults();
+  }
+});
+
 test('sign-out: "账号登录" at once, and a new start is still signed out', async ({ page }) => {
   await startApp(page, { phone: freshPhone() });
   await tab(page, '我的').tap();
