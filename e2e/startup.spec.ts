@@ -106,3 +106,44 @@ test('a tap outside the dialog goes on without consent and asks again on the nex
   await page.reload();
   await expect(consentTitle(page)).toBeVisible();
 });
+
+test('on a slow start the market’s first cards show before the app’s code, and the app’s cards take their place', async ({
+  page,
+}) => {
+  const mark = randomUUID();
+  const policyErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) policyErrors.push(message.text());
+  });
+  await page.addInitScript(() => window.localStorage.setItem('CapacitorStorage.terms', 'yes'));
+  // The app's code is held back, as a slow link would: only the page itself can draw meanwhile.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(`${base()}/?journey=${mark}`, { waitUntil: 'commit' });
+
+  const startFrame = page.locator('#tm-boot');
+  await expect(startFrame.getByText('查看详情').first()).toBeVisible();
+  const firstTitle = await startFrame.locator('article').first().getAttribute('aria-label');
+  expect(firstTitle).toBeTruthy();
+  // Drawn, but not yet anything to press: no button is offered before the app can answer it.
+  await expect(page.getByRole('button', { name: '查看详情' })).toHaveCount(0);
+
+  release();
+  await expect(page.getByRole('article', { name: firstTitle ?? '' })).toBeVisible();
+  await expect(startFrame).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '查看详情' }).first()).toBeVisible();
+
+  // The app took the page's answer instead of asking for the first page again.
+  const firstPages = (await sandboxControls(base()).requests({ path: '/api/ticket/list' })).filter(
+    (r) =>
+      (r.headers['referer'] ?? '').includes(mark) &&
+      r.pathname === '/api/ticket/list' &&
+      Object.keys(r.query).length === 0,
+  );
+  expect(firstPages).toHaveLength(1);
+  expect(policyErrors).toEqual([]);
+});

@@ -5,21 +5,30 @@
  * nothing before the dialog). The app's web transport takes that answer for the first request to the same
  * address (`src/platform/http/early_responses.ts`).
  */
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+
 /** The path and the window property the app's transport reads; the preference as the web build stores it. */
 export const EARLY_PATH = '/api/ticket/list';
 export const EARLY_PROPERTY = '__tmEarlyResponses';
 const CONSENT_ITEM = 'CapacitorStorage.terms';
 const CONSENT_AGREED = 'yes';
 
+/** The global through which the script reaches the code that draws the first cards (`BOOT_CARDS_ENTRY`). */
+export const BOOT_CARDS_GLOBAL = '__tmBootMarket';
+const BOOT_CARDS_ENTRY = fileURLToPath(new URL('../src/containers/boot_market.ts', import.meta.url));
+
 /**
  * The inline script: the platform server from the build's settings (empty: the page's own origin, as in
- * src/config.ts).
+ * src/config.ts). With `cardsCode` (the bundle of `BOOT_CARDS_ENTRY`) it also draws the first cards of
+ * the answer into the start-up frame.
  * @param {string | undefined} apiBaseUrl
+ * @param {string} [cardsCode]
  */
-export function earlyScript(apiBaseUrl) {
+export function earlyScript(apiBaseUrl, cardsCode) {
   // Joined as the app's transport joins it, so that both name the same address.
   const base = apiBaseUrl ?? '';
-  return [
+  const fetchPart = [
     '(function () {',
     '  try {',
     `    if (localStorage.getItem(${JSON.stringify(CONSENT_ITEM)}) !== ${JSON.stringify(CONSENT_AGREED)}) return;`,
@@ -28,9 +37,33 @@ export function earlyScript(apiBaseUrl) {
     "    answers[url] = { at: Date.now(), response: fetch(url, { credentials: 'include', headers: { accept: 'application/json' } }) };",
     '    answers[url].response.catch(function () {});',
     `    window.${EARLY_PROPERTY} = answers;`,
+    ...(cardsCode === undefined ? [] : [`    ${BOOT_CARDS_GLOBAL}.showFirstCards(answers[url].response);`]),
     '  } catch (e) {}',
     '})();',
   ].join('\n');
+  return cardsCode === undefined ? fetchPart : `${cardsCode.trim()}\n${fetchPart}`;
+}
+
+/**
+ * The code that draws the first cards, bundled on its own as a script that sets `BOOT_CARDS_GLOBAL`: it
+ * shares the app's decoders, filter and card markup, and nothing else of the app's code.
+ * @returns {Promise<string>}
+ */
+export async function bootCardsCode() {
+  const result = await build({
+    configFile: false,
+    logLevel: 'silent',
+    publicDir: false,
+    build: {
+      write: false,
+      target: 'es2022',
+      lib: { entry: BOOT_CARDS_ENTRY, formats: ['iife'], name: BOOT_CARDS_GLOBAL, fileName: 'boot-cards' },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]).flatMap((item) => ('output' in item ? item.output : []));
+  const chunk = outputs.find((item) => item.type === 'chunk');
+  if (chunk === undefined || chunk.type !== 'chunk') throw new Error('boot cards: the build gave no script');
+  return chunk.code;
 }
 
 const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/i;
@@ -42,16 +75,19 @@ const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/i;
  */
 export function earlyFirstPagePlugin() {
   /** @type {string | undefined} */
-  let script;
+  let apiBaseUrl;
+  let building = false;
   return {
     name: 'tm-early-first-page',
     configResolved(config) {
-      script = config.command === 'build' ? earlyScript(config.env['VITE_API_BASE_URL']) : undefined;
+      building = config.command === 'build';
+      apiBaseUrl = config.env['VITE_API_BASE_URL'];
     },
     transformIndexHtml: {
       order: 'pre',
-      handler(html) {
-        if (script === undefined) return html;
+      async handler(html) {
+        if (!building) return html;
+        const script = earlyScript(apiBaseUrl, await bootCardsCode());
         if (!POLICY_META.test(html)) throw new Error('index.html has no Content-Security-Policy meta tag');
         return html.replace(POLICY_META, (meta) => `${meta}\n    <script>${script}</script>`);
       },

@@ -2,14 +2,22 @@ import { createHash } from 'node:crypto';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { withInlineScriptHashes } from '../scripts/content_policy.mjs';
-import { EARLY_PATH, EARLY_PROPERTY, earlyScript } from '../scripts/early_first_page.mjs';
+import {
+  BOOT_CARDS_GLOBAL,
+  bootCardsCode,
+  EARLY_PATH,
+  EARLY_PROPERTY,
+  earlyScript,
+} from '../scripts/early_first_page.mjs';
 import { EARLY_PROPERTY as TRANSPORT_PROPERTY } from '../src/platform/http/early_responses';
 
 /** Runs the page's inline script with this stored consent; answers what it asked for. */
 function runEarly(script: string, consent: string | null) {
   const asked: { url: string; init: unknown }[] = [];
   const window: Record<string, unknown> = {};
+  const drawnFrom: unknown[] = [];
   runInNewContext(script, {
+    drawnFrom,
     window,
     location: { origin: 'https://app.example' },
     localStorage: { getItem: (key: string) => (key === 'CapacitorStorage.terms' ? consent : null) },
@@ -19,7 +27,11 @@ function runEarly(script: string, consent: string | null) {
     },
     Date,
   });
-  return { asked, answers: window[EARLY_PROPERTY] as Record<string, { at: number }> | undefined };
+  return {
+    asked,
+    drawnFrom,
+    answers: window[EARLY_PROPERTY] as Record<string, { at: number; response: unknown }> | undefined,
+  };
 }
 
 describe('the market’s first page asked for by the page itself', () => {
@@ -37,6 +49,19 @@ describe('the market’s first page asked for by the page itself', () => {
     const { asked, answers } = runEarly(earlyScript(undefined), consent);
     expect(asked).toEqual([]);
     expect(answers).toBeUndefined();
+  });
+
+  it('hands that same answer to the code that draws the first cards, and only with consent', () => {
+    const cards = `var ${BOOT_CARDS_GLOBAL} = { showFirstCards: function (answer) { drawnFrom.push(answer); } };`;
+    const agreed = runEarly(earlyScript(undefined, cards), 'yes');
+    expect(agreed.drawnFrom).toEqual([Object.values(agreed.answers ?? {})[0]?.response]);
+    expect(runEarly(earlyScript(undefined, cards), null).drawnFrom).toEqual([]);
+  });
+
+  it('builds the card drawing code as a script that sets its global', async () => {
+    const context: Record<string, unknown> = {};
+    runInNewContext(await bootCardsCode(), context);
+    expect(typeof (context[BOOT_CARDS_GLOBAL] as { showFirstCards?: unknown }).showFirstCards).toBe('function');
   });
 
   it('leaves its answers where the transport looks', () => {

@@ -1,11 +1,12 @@
 import { jsonToTeam, jsonToUser } from '../models/decoders';
-import { DecodeError, isJsonObject, type JsonObject } from '../models/json';
 import { credentialStore } from '../platform/credentials';
 import { httpAdapter, type HttpMethod, type HttpResponse } from '../platform/http';
 import { debugLog, pathOnly } from '../platform/log';
 import { overlay } from '../platform/overlay';
 import { config } from '../config';
 import { outcomeOf, readEnvelope, type Envelope } from './envelope';
+
+export { dataList, dataObject } from './envelope';
 import type { ResultMap } from './result_map';
 import { hasExpired, readSetCookie, type SessionCookie } from './set_cookie';
 
@@ -280,17 +281,4 @@ async function removeStoredCookie(): Promise<void> {
   } catch (error) {
     debugLog('credential store kept the cookie', error instanceof Error ? error.name : 'unknown');
   }
-}
-
-/** `data` as a list of elements; null or absent is an empty list. */
-export function dataList(data: unknown, what: string): unknown[] {
-  if (data === undefined || data === null) return [];
-  if (!Array.isArray(data)) throw new DecodeError(`expected a list of ${what}`, 'data');
-  return data;
-}
-
-/** `data` as an object (or a typed failure). */
-export function dataObject(data: unknown, what: string): JsonObject {
-  if (!isJsonObject(data)) throw new DecodeError(`expected a ${what} object`, 'data');
-  return data;
 }

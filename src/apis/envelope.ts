@@ -40,6 +40,19 @@ export function readUploadEnvelope(text: string): { result: ResultMap; data: Jso
   return { result, data: envelope.data };
 }
 
+/** `data` as a list of elements; null or absent is an empty list. */
+export function dataList(data: unknown, what: string): unknown[] {
+  if (data === undefined || data === null) return [];
+  if (!Array.isArray(data)) throw new DecodeError(`expected a list of ${what}`, 'data');
+  return data;
+}
+
+/** `data` as an object (or a typed failure). */
+export function dataObject(data: unknown, what: string): JsonObject {
+  if (!isJsonObject(data)) throw new DecodeError(`expected a ${what} object`, 'data');
+  return data;
+}
+
 function parseObject(text: string): JsonObject {
   let json: unknown;
   try {

@@ -1,10 +1,9 @@
 import { Button } from 'antd-mobile';
 import { memo } from 'react';
 import type { Ticket } from '../models/ticket';
+import { DETAIL_BUTTON_TEXT } from './ticket_card_text';
 import { WorkTodo } from './WorkTodo';
 import './TicketCard.css';
-
-export const DETAIL_BUTTON_TEXT = '查看详情';
 
 /**
  * A list card: the ticket's summary and, under it, the way to its detail. Drawn again only for another

@@ -1,10 +1,9 @@
 import { List } from 'antd-mobile';
-import { differenceInDays } from 'date-fns';
 import { useState } from 'react';
 import type { Ticket } from '../models/ticket';
-import { formatDate } from '../util/dates';
 import { attachmentName } from './attachment_name';
 import { photoSource } from './photo_source_url';
+import { orNone, photoAlt, photosLabel, summaryLines, THUMBNAIL_SUFFIX, titleText } from './ticket_card_text';
 import { NETWORK_FAILED_TEXT, useWriteGuard } from './toolkit';
 import { debugLog } from '../platform/log';
 import { overlay } from '../platform/overlay';
@@ -15,20 +14,6 @@ export interface WorkTodoProps {
   ticket?: Ticket;
   /** True in list cards: no contact lines and no attachments. Read once, when the card is created. */
   compact?: boolean;
-}
-
-/** Thumbnails are the server's smaller copies of the photos. */
-export const THUMBNAIL_SUFFIX = '!s';
-const NONE = '无';
-
-const orNone = (text: string | undefined) => (text === undefined || text === '' ? NONE : text);
-
-/** "2024/04/01~2024/06/30   90天"; a missing date leaves out the day count. */
-export function workPeriodText(startAt: Date | undefined, endAt: Date | undefined): string {
-  if (startAt === undefined && endAt === undefined) return NONE;
-  const range = `${formatDate(startAt, 'yyyy/MM/dd')}~${formatDate(endAt, 'yyyy/MM/dd')}`;
-  if (startAt === undefined || endAt === undefined) return range;
-  return `${range}   ${differenceInDays(endAt, startAt)}天`;
 }
 
 function Line({ label, value, block = false }: { label: string; value: string; block?: boolean }) {
@@ -55,7 +40,7 @@ function PhotoStrip({ photos }: { photos: readonly string[] }) {
     <button
       type="button"
       className="tm-work-todo__photos"
-      aria-label={`查看图片,共${photos.length}张`}
+      aria-label={photosLabel(photos.length)}
       onClick={() => openPreview(photos)}
     >
       {photos.map((url, index) => {
@@ -67,7 +52,7 @@ function PhotoStrip({ photos }: { photos: readonly string[] }) {
             key={index}
             className="tm-work-todo__photo"
             src={source + THUMBNAIL_SUFFIX}
-            alt={`工单图片${index + 1}`}
+            alt={photoAlt(index)}
             loading="lazy"
             width={100}
             height={100}
@@ -113,17 +98,12 @@ export function WorkTodo({ ticket, compact: compactProp = false }: WorkTodoProps
   return (
     <article className="tm-work-todo" aria-label={ticket.name}>
       <div className="tm-work-todo__head">
-        <span className="tm-work-todo__title">{`[${ticket.city}]${ticket.name ?? ''}`}</span>
+        <span className="tm-work-todo__title">{titleText(ticket)}</span>
         <span className="tm-work-todo__price">{ticket.price ?? ''}</span>
       </div>
-      <Line label="工单编号: " value={ticket.sn ?? ''} />
-      <Line
-        label="报名截止: "
-        value={ticket.applyDeadline === undefined ? NONE : formatDate(ticket.applyDeadline, 'yyyy年MM月dd日')}
-      />
-      <Line label="工单工期: " value={workPeriodText(ticket.startAt, ticket.endAt)} />
-      <Line label="工作范围: " value={orNone(ticket.content)} block />
-      <Line label="质量要求:" value={orNone(ticket.requireQuality)} block />
+      {summaryLines(ticket).map((line) => (
+        <Line key={line.label} {...line} />
+      ))}
       {!compact && <Line label="项目经理: " value={orNone(ticket.pmName)} />}
       {!compact && <Line label="联系电话: " value={orNone(ticket.pmPhone)} />}
       {ticket.imgList.length > 0 && <PhotoStrip photos={ticket.imgList} />}

@@ -1,11 +1,25 @@
 import { Button, Space, Switch } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { debugLog } from '../platform/log';
-import { loadMarketFilter, saveMarketFilter, toggled, type MarketFilter } from './market_filters';
+import { preferences } from '../platform/preferences';
+import { MARKET_FILTER_KEY, NO_FILTER, parseMarketFilter, toggled, type MarketFilter } from './market_filters';
 import './MarketFilterBar.css';
 
 export const OPEN_ONLY_LABEL = '只看可报名';
 export const CLEAR_FILTER_TEXT = '清除筛选';
+
+/** The filter stored on the phone; anything unreadable counts as no filter. */
+async function loadMarketFilter(): Promise<MarketFilter> {
+  try {
+    return parseMarketFilter(await preferences().get(MARKET_FILTER_KEY));
+  } catch {
+    return NO_FILTER;
+  }
+}
+
+async function saveMarketFilter(filter: MarketFilter): Promise<void> {
+  await preferences().set(MARKET_FILTER_KEY, JSON.stringify(filter));
+}
 
 /** The remembered filter: `undefined` until the stored one was read. Each change is stored at once. */
 export function useMarketFilter(): [MarketFilter | undefined, (next: MarketFilter) => void] {

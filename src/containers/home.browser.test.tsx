@@ -1,6 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { mountApp } from '../../test/support/browser_app';
+import { browserSandbox } from '../../test/support/browser_sandbox';
+import { freshPlatform, mountApp } from '../../test/support/browser_app';
+import { BOOT_CARDS_ATTRIBUTE, BOOT_SCREEN_ID } from '../platform/boot_screen';
 import { Home } from './home';
 
 const tabPage = () => document.querySelector('.tm-home__page')?.firstElementChild ?? null;
@@ -57,5 +59,48 @@ describe('tab shell', () => {
 
     await userEvent.click(tab('我的'));
     await expect.poll(tabTitle).toBe('我的');
+  });
+});
+
+describe('the start-up frame index.html draws', () => {
+  let app: ReturnType<typeof mountApp> | undefined;
+  beforeEach(async () => {
+    await browserSandbox.reset();
+    freshPlatform();
+  });
+  afterEach(() => {
+    app?.unmount();
+    app = undefined;
+    document.getElementById(BOOT_SCREEN_ID)?.remove();
+  });
+
+  function bootFrame(withCards: boolean): HTMLElement {
+    const frame = document.createElement('div');
+    frame.id = BOOT_SCREEN_ID;
+    if (withCards) frame.setAttribute(BOOT_CARDS_ATTRIBUTE, '');
+    document.body.append(frame);
+    return frame;
+  }
+
+  it('goes as the shell draws, when it shows no cards', () => {
+    const frame = bootFrame(false);
+    app = mountApp(<Home />);
+    expect(frame.isConnected).toBe(false);
+  });
+
+  it('with the market’s first cards, stays until the market has drawn its own', async () => {
+    const frame = bootFrame(true);
+    let cardsWhenGone: number | undefined;
+    const watch = new MutationObserver(() => {
+      if (!frame.isConnected && cardsWhenGone === undefined)
+        cardsWhenGone = app?.container.querySelectorAll('article').length ?? 0;
+    });
+    watch.observe(document.body, { childList: true });
+    app = mountApp(<Home />);
+    expect(frame.isConnected).toBe(true);
+    await expect.element(page.getByRole('button', { name: '查看详情' }).first()).toBeVisible();
+    watch.disconnect();
+    expect(frame.isConnected).toBe(false);
+    expect(cardsWhenGone).toBeGreaterThan(0);
   });
 });

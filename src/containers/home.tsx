@@ -2,7 +2,7 @@ import { TabBar } from 'antd-mobile';
 import { AppstoreOutline, ShopbagOutline, TeamOutline, UserOutline, VideoOutline } from 'antd-mobile-icons';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { pendingCount } from '../models/outbox';
-import { dismissBootScreen } from '../platform/boot_screen';
+import { bootScreenShowsCards, dismissBootScreen } from '../platform/boot_screen';
 import { useAppSelector, useAppStore } from '../store';
 import { lazyTab } from './lazy_page';
 import { WorkMarket } from './market';
@@ -22,6 +22,9 @@ async function checkUpgrade(userId: string | undefined, isShown: () => boolean):
   const { checkUpgrade: check } = await import('../mixin/UpgradeMixin');
   if (isShown()) await check(userId, isShown);
 }
+
+/** How long the first cards drawn by index.html may stand in for a market still loading. */
+const BOOT_CARDS_AT_MOST_MS = 3_000;
 
 interface TabEntry {
   label: string;
@@ -73,7 +76,22 @@ export function Home({ userLoaded, afterStartup = checkUpgrade }: HomeProps) {
   const checked = useRef(false);
   const pending = useAppSelector((s) => pendingCount(s.outbox));
   // Before the first paint of the shell, so the frame drawn by index.html and the shell never both show.
-  useLayoutEffect(dismissBootScreen, []);
+  // A frame that shows the market's first cards stays until the market draws (see WorkMarket), another tab
+  // is chosen, or a moment has passed, whichever comes first.
+  useLayoutEffect(() => {
+    if (!bootScreenShowsCards()) {
+      dismissBootScreen();
+      return;
+    }
+    const timer = setTimeout(dismissBootScreen, BOOT_CARDS_AT_MOST_MS);
+    return () => {
+      clearTimeout(timer);
+      dismissBootScreen();
+    };
+  }, []);
+  useLayoutEffect(() => {
+    if (index !== 0) dismissBootScreen();
+  }, [index]);
   useEffect(() => {
     let shown = true;
     // A zero-length delay: the shell is on screen before the check starts.

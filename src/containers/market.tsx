@@ -1,5 +1,5 @@
 import { FilterOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { GetTicketListAction } from '../actions/ticket_action';
 import { PullRefresh } from '../components/PullRefresh';
 import TicketCardList, { type ListFoot } from '../components/TicketCardList';
@@ -8,6 +8,7 @@ import { useLastSeen } from '../components/toolkit/use_last_seen';
 import { confirm, DataBranches, dispatched, outcomeKind, useLoad } from '../components/toolkit';
 import { showLogin } from '../mixin/LoginMixin';
 import type { Ticket } from '../models/ticket';
+import { dismissBootScreen } from '../platform/boot_screen';
 import { debugLog } from '../platform/log';
 import { openPage } from '../platform/navigator';
 import { overlay } from '../platform/overlay';
@@ -82,6 +83,12 @@ export function WorkMarket() {
 
   const lastId = tickets.at(-1)?.id;
   const foot = footOf(paging, lastId);
+
+  // The first cards index.html drew stand in until this screen has more than a loading state to show.
+  const drawn = scroller !== null && (tickets.length > 0 || load.state !== 'loading');
+  useLayoutEffect(() => {
+    if (drawn) dismissBootScreen();
+  }, [drawn]);
 
   // The list reports its last card once per length: a report that came while a page was on its way (or
   // while the list seen last stood in) is kept and answered when that settles, or paging would stop there.

@@ -1,5 +1,4 @@
 import type { Ticket } from '../models/ticket';
-import { preferences } from '../platform/preferences';
 
 /**
  * The market's filter: tickets in any of the chosen cities (none chosen: every city), of any of the
@@ -58,18 +57,6 @@ export function parseMarketFilter(text: string | undefined): MarketFilter {
   } catch {
     return NO_FILTER;
   }
-}
-
-export async function loadMarketFilter(): Promise<MarketFilter> {
-  try {
-    return parseMarketFilter(await preferences().get(MARKET_FILTER_KEY));
-  } catch {
-    return NO_FILTER;
-  }
-}
-
-export async function saveMarketFilter(filter: MarketFilter): Promise<void> {
-  await preferences().set(MARKET_FILTER_KEY, JSON.stringify(filter));
 }
 
 /** The list with `entry` added or taken out. */
