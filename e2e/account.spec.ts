@@ -144,6 +144,33 @@ test('sign-out: "账号登录" at once, and a new start is still signed out', as
   await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0);
 });
 
+test('sign-out without network says it completes once online, then ends the session on the server', async ({
+  page,
+  context,
+}) => {
+  const { requests } = await startApp(page, { phone: freshPhone() });
+  // A phone that ran the app before: its service worker keeps the code the toast needs offline.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await tab(page, '我的').tap();
+  await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
+  await context.setOffline(true);
+  await page.getByRole('button', { name: '退出登录' }).tap();
+  await expect(page.getByText('已退出,联网后完成退出')).toBeVisible();
+  await expect(page.getByText('退出成功')).toHaveCount(0);
+  await expect(page.getByText('账号登录', { exact: true })).toBeVisible();
+
+  // The browser keeps its cookie: only the server's answer to the owed sign-out ends the session.
+  await context.setOffline(false);
+  await expect.poll(async () => (await requests()).some((r) => r.pathname === '/api/logout')).toBe(true);
+  await page.reload();
+  await tab(page, '我的').tap();
+  await expect(page.getByText('账号登录', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0);
+});
+
 test('About shows the version', async ({ page }) => {
   await startApp(page);
   await tab(page, '我的').tap();

@@ -18,6 +18,8 @@ export const LoginAction = actionCreator<LoginAction>('LoginAction');
 export interface LogoutAction extends BaseAction<'LogoutAction'> {
   /** Never filled: the state's user becomes absent. */
   user?: User;
+  /** Out: true when the server has not answered yet, so the browser still holds the session (sent later). */
+  owed?: boolean;
 }
 export const LogoutAction = actionCreator<LogoutAction>('LogoutAction');
 

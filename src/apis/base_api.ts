@@ -121,13 +121,22 @@ export class BaseApi {
 
   /**
    * Sign-out on this device: the cookie leaves the cache, the shared client's headers and the credential
-   * store, whatever the server said, so the next start is signed out.
+   * store, whatever the server said, so the next start is signed out. Browsers keep their cookie
+   * themselves: there `UserApi.logout` owes the server's answer until one arrives.
    */
   static async forgetSession(): Promise<void> {
     transport.cookie = undefined;
     transport.signedOut = true;
     if (transport.client !== undefined) delete transport.client.headers['cookie'];
     await removeStoredCookie();
+  }
+
+  /**
+   * True where the platform keeps the sign-in cookie itself (browsers): the device cannot drop it, so
+   * only the server's answer to the sign-out ends the session.
+   */
+  static get platformKeepsSession(): boolean {
+    return httpAdapter().keepsCookies;
   }
 
   /** The shared client's options (read-only view, for tests and diagnostics). */

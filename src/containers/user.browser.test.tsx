@@ -3,9 +3,11 @@ import { page, userEvent } from 'vitest/browser';
 import { freshPlatform, mountApp } from '../../test/support/browser_app';
 import { browserSandbox } from '../../test/support/browser_sandbox';
 import { GetUserInfoAction, InitDataListAction } from '../actions/user_action';
+import { SIGN_OUT_OWED_KEY } from '../apis/sign_out_owed';
 import { QUEUED_TEXT } from '../components/toolkit';
+import { preferences } from '../platform/preferences';
 import { createStore } from '../store';
-import { User } from './user';
+import { SIGNED_OUT, SIGNED_OUT_OWED, User } from './user';
 
 let serial = 0;
 const freshPhone = () => `1371234${String(1000 + (serial += 1)).slice(-4)}`;
@@ -97,11 +99,30 @@ describe('mine tab', () => {
   it('signs out: "退出成功", back to "账号登录", and the session is gone', async () => {
     app = await mineTab(freshPhone());
     await userEvent.click(page.getByRole('button', { name: '退出登录' }));
-    await expect.element(page.getByText('退出成功')).toBeVisible();
+    await expect.element(page.getByText(SIGNED_OUT)).toBeVisible();
+    expect(await preferences().get(SIGN_OUT_OWED_KEY)).not.toBe('1');
     await expect.element(row('账号登录')).toBeVisible();
     expect(page.getByRole('button', { name: '退出登录' }).elements()).toHaveLength(0);
     const check = GetUserInfoAction();
     await app.store.dispatch(check);
     expect(check.statusCode).not.toBe(0);
+  });
+
+  it('a sign-out the server did not answer says so, and ends the session once the network is back', async () => {
+    app = await mineTab(freshPhone());
+    await browserSandbox.fault({ path: '/api/logout', kind: 'status500' });
+    await userEvent.click(page.getByRole('button', { name: '退出登录' }));
+    await expect.element(page.getByText(SIGNED_OUT_OWED)).toBeVisible();
+    // (a toast of the test before may still be fading out)
+    await expect.element(page.getByText(SIGNED_OUT)).not.toBeInTheDocument();
+    await expect.element(row('账号登录')).toBeVisible();
+    expect(await preferences().get(SIGN_OUT_OWED_KEY)).toBe('1');
+
+    window.dispatchEvent(new Event('online'));
+    await expect.poll(() => preferences().get(SIGN_OUT_OWED_KEY)).toBe('');
+    expect(await browserSandbox.requests('/api/logout')).toHaveLength(2);
+    const check = GetUserInfoAction();
+    await app.store.dispatch(check);
+    expect(check.statusCode).toBe(401);
   });
 });

@@ -33,6 +33,8 @@ export const NOT_VERIFIED = '未认证';
 export const VERIFIED = '已认证';
 export const SIGN_OUT = '退出登录';
 export const SIGNED_OUT = '退出成功';
+/** Signed out here, but the browser's session ends only with the server's answer, sent once online. */
+export const SIGNED_OUT_OWED = '已退出,联网后完成退出';
 export const OUTBOX_ROW = '待发送';
 export const signOutWithPendingText = (count: number) => `还有${count}条待发送的记录,退出后将不会发送,确定退出?`;
 
@@ -112,11 +114,13 @@ export function User() {
     runSignOut(async () => {
       const pending = pendingCount(store.getState().outbox);
       if (pending > 0 && !(await confirm({ content: signOutWithPendingText(pending), danger: true }))) return;
+      const logout = LogoutAction();
       try {
-        await dispatch(LogoutAction());
+        await dispatch(logout);
       } finally {
-        // The device forgets the session whatever the server answered, so this is true in every case.
-        overlay().toast(SIGNED_OUT);
+        // The device forgets the session whatever the server answered; only in a browser without the
+        // server's answer is the session still alive there until the owed sign-out goes out.
+        overlay().toast(logout.owed === true ? SIGNED_OUT_OWED : SIGNED_OUT);
       }
     });
 
