@@ -106,12 +106,13 @@ export function watchUserForPushAlias(store: AppStore, push: PushService): () =>
 async function _initBaseData(store: AppStore, agreedNow: boolean, onUserLoaded?: () => void): Promise<void> {
   try {
     try {
-      await store.dispatch(GetUserInfoAction());
+      // Background loads: the shell is on screen and in use meanwhile.
+      await store.dispatch(GetUserInfoAction({ background: true }));
     } finally {
       // Whatever the answer: the shell's upgrade check waits for this, not for the dictionaries.
       onUserLoaded?.();
     }
-    await store.dispatch(InitDataListAction());
+    await store.dispatch(InitDataListAction({ background: true }));
     if (!agreedNow && !(await consentStored())) {
       debugLog('push registration waits for consent');
       return;

@@ -8,6 +8,12 @@ export interface BaseAction<T extends string = string> {
   statusCode?: number;
   /** The envelope's `errmsg`. */
   statusText?: string;
+  /**
+   * A load the app makes by itself (start-up's user and dictionaries), not one the leader asked for: sent
+   * without the loading mask, which would take his taps on the screen he is already using, and without
+   * the "网络异常" toast.
+   */
+  background?: boolean;
 }
 
 /**

@@ -50,6 +50,8 @@ const USER_CHANGES: ReadonlySet<string> = new Set(['LoginAction', 'GetUserInfoAc
  */
 export class ApiMiddleware {
   readonly apis: ApiSet;
+  /** The same endpoints without overlay and toasts: the outbox's traffic and background loads. */
+  private readonly quietApis: ApiSet;
   readonly outbox: Outbox;
   private readonly routes: RouteTable;
   private state: (() => AppState | undefined) | undefined;
@@ -58,9 +60,10 @@ export class ApiMiddleware {
   constructor(routes: RouteTable = apiRoutes, apis: ApiSet = createApiSet(), outbox: OutboxOptions = {}) {
     this.routes = routes;
     this.apis = apis;
+    this.quietApis = quietApiSet(apis);
     this.outbox = new Outbox(
       {
-        apis: quietApiSet(apis),
+        apis: this.quietApis,
         routes,
         userId: () => this.state?.()?.user?.id,
         reduce: (action) => this.reduce?.(action),
@@ -111,7 +114,7 @@ export class ApiMiddleware {
         }
       }
     }
-    const result = await row.call(this.apis, action);
+    const result = await row.call(action.background === true ? this.quietApis : this.apis, action);
     if (result !== undefined) applyResult(row, action, result);
     if (result !== undefined && result.statusCode === undefined && isQueuedWrite(action)) {
       await this.outbox.keep(action);

@@ -72,6 +72,22 @@ describe('in-app upgrade', () => {
     expect(await lastCheckBody()).toMatchObject({ userId: null, advertisingId: 'dev1_ad1' });
   });
 
+  it('checks behind the screen: no loading mask while it waits, and a failed check says nothing', async () => {
+    app = await setUp('android');
+    const masks: string[] = [];
+    const watch = new MutationObserver(() => {
+      if (page.getByRole('status', { name: '加载中' }).elements().length > 0) masks.push('loading');
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    await browserSandbox.fault({ path: '/api/public/checkUpgrade/', kind: 'delay', delayMs: 500 });
+    await checkUpgrade(undefined);
+    await browserSandbox.fault({ path: '/api/public/checkUpgrade/', kind: 'reset' });
+    await checkUpgrade(undefined);
+    watch.disconnect();
+    expect(masks).toEqual([]);
+    expect(page.getByText('网络异常').elements()).toHaveLength(0);
+  });
+
   it.each([
     { status: 1, cancel: 1 },
     { status: 2, cancel: 0 },

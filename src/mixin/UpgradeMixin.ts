@@ -1,3 +1,4 @@
+import { BaseApi } from '../apis/base_api';
 import { UpgradeApi, upgradeAddressAllowed } from '../apis/upgrade_api';
 import { apkDigestMatches, type UpgradeInfo } from '../models/upgrade';
 import { appInfo } from '../platform/app_info';
@@ -128,8 +129,7 @@ let checking = false;
 
 /**
  * Asks the server whether a newer package exists and, when its build is newer than ours, shows the
- * upgrade dialog. Runs once per start of the shell; every failure is silent but for debug output (a
- * failed exchange is reported by the transport).
+ * upgrade dialog. Runs once per start of the shell; every failure is silent but for debug output.
  */
 export async function checkUpgrade(userId: string | undefined, wanted: () => boolean = () => true): Promise<void> {
   if (checking) return;
@@ -139,7 +139,9 @@ export async function checkUpgrade(userId: string | undefined, wanted: () => boo
     const device = deviceInfo();
     const { operatingSystem } = await device.info();
     const advertisingId = await readAdvertisingId(device);
-    const answer = await new UpgradeApi().checkUpgrade(
+    // The leader did not ask for this check and may already be using the screen: it runs without the
+    // loading mask (which takes taps) and without the "网络异常" toast.
+    const answer = await BaseApi.quietly(new UpgradeApi()).checkUpgrade(
       operatingSystem,
       app.appName,
       app.packageName,
