@@ -1,11 +1,13 @@
 import type { PaintSeries } from './cards_painted';
+import type { CourseProbeResult } from './course_probe';
 import type { LighthouseSummary } from './lighthouse_series';
+import type { PlanProbeResult } from './plan_probe';
 import type { ProbeResult } from './scroll_probe';
 import { kilobytes, round } from './stats';
 
 export interface BudgetRow {
   budget: string;
-  value?: number;
+  value?: number | string;
   limit: string;
   verdict: 'met' | 'missed' | 'not measured';
 }
@@ -19,7 +21,12 @@ export interface BudgetInput {
   appPaint?: PaintSeries;
   filteredPaint?: PaintSeries;
   probe?: ProbeResult;
+  plan?: PlanProbeResult;
+  course?: CourseProbeResult;
 }
+
+/** Growth per reload that counts as none: above the heap's own drift after a forced GC, see bench/README.md. */
+export const HEAP_PER_RELOAD_LIMIT_KB = 5;
 
 const ratio = (app: number | undefined, floor: number | undefined): number | undefined =>
   app === undefined || floor === undefined || floor <= 0 ? undefined : round(app / floor, 2);
@@ -28,9 +35,16 @@ function row(budget: string, value: number | undefined, limit: string, met: (v: 
   return { budget, value, limit, verdict: value === undefined ? 'not measured' : met(value) ? 'met' : 'missed' };
 }
 
+function yesNo(budget: string, value: boolean | undefined, limit: string): BudgetRow {
+  if (value === undefined) return { budget, limit, verdict: 'not measured' };
+  return { budget, value: value ? 'yes' : 'no', limit, verdict: value ? 'met' : 'missed' };
+}
+
 /** Every budget beside its measured figure; a figure that could not be taken is "not measured", never met. */
 export function budgetRows(input: BudgetInput): BudgetRow[] {
-  const { probe } = input;
+  const { probe, course } = input;
+  const lunar = input.plan === undefined || 'error' in input.plan.lunar ? undefined : input.plan.lunar;
+  const calendar = input.plan === undefined || 'error' in input.plan.calendar ? undefined : input.plan.calendar;
   const paintRatio = (series: PaintSeries | undefined, key: 'firstMs' | 'repeatMs') =>
     ratio(series?.median[key], input.floorPaint?.median[key]);
   const hasProbe = probe !== undefined && probe.hasList;
@@ -86,6 +100,16 @@ export function budgetRows(input: BudgetInput): BudgetRow[] {
       hasProbe ? probe.longTasksAfterStart : undefined,
       '0',
       (v) => v === 0,
+    ),
+    yesNo('lunar library absent from the first screen', lunar?.absentFromFirstScreen, 'yes'),
+    row('long tasks > 50 ms, plan calendar months and days', calendar?.interaction.longTasks, '0', (v) => v === 0),
+    row('replaced video players, course page reloads', course?.replacedPlayers, '0', (v) => v === 0),
+    row('long tasks > 50 ms, course page reloads', course?.tasks.longTasks, '0', (v) => v === 0),
+    row(
+      'heap growth per reload after GC, KB',
+      course?.heapPerReloadKB,
+      `< ${HEAP_PER_RELOAD_LIMIT_KB}`,
+      (v) => v < HEAP_PER_RELOAD_LIMIT_KB,
     ),
   ];
 }

@@ -1,18 +1,20 @@
 /**
  * `npm run bench`: Lighthouse medians for the first screen and for a static floor page (simulated and applied
  * throttling), the time until the first ticket card is painted on first and repeat visits, a scroll probe of
- * the market up to 5,000 tickets and the compression bench, against the sandbox serving the fresh build. Set
+ * the market up to 5,000 tickets, the plan calendar and course page probes and the compression bench, against the sandbox serving the fresh build. Set
  * BENCH_URL to measure an app that is already running on a loopback address.
  */
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { killAll as killLaunchedChromium } from 'chrome-launcher';
-import { budgetRows, type BudgetInput } from './budgets';
+import { budgetRows, HEAP_PER_RELOAD_LIMIT_KB, type BudgetInput } from './budgets';
 import { assertLoopbackUrl, benchChromiumPath } from './browser';
 import { runCardsPainted, type PaintSeries } from './cards_painted';
+import { runCourseProbe, type CourseProbeResult } from './course_probe';
 import { FLOOR_CARDS, FLOOR_PATH, writeFloorPage } from './floor_page';
 import { enlargeMarket } from './market_fixture';
 import { runLighthouseSeries, type LighthouseSummary, type LighthouseThrottling } from './lighthouse_series';
 import { SLOW_4G_LABEL } from './network_profile';
+import { runPlanProbe, type PlanProbeResult } from './plan_probe';
 import { runScrollProbe, type ProbeResult } from './scroll_probe';
 import { formatTable, kilobytes, round, withTimeout } from './stats';
 
@@ -30,9 +32,17 @@ const PROBE_CHECKPOINTS = [500, 1_000, 2_000, 3_000, 4_000, 5_000];
 const PROBE_PAGING_BUDGET_MS = 6 * 60_000;
 /** Paging, the scroll pass and the measurements: a page that stops answering is closed then. */
 const PROBE_HARD_LIMIT_MS = 8 * 60_000;
+/** Months the plan calendar is paged forward, then back. */
+const PLAN_MONTH_STEPS = 12;
+const PLAN_HARD_LIMIT_MS = 3 * 60_000;
+/** How long the course page reloads its list on its own timer while measured (after its warm-up rounds). */
+const COURSE_RELOAD_MS = 20_000;
+const COURSE_HARD_LIMIT_MS = 2 * 60_000;
+/** Launching the probes' two browsers and making their fixtures, beyond the probes' own limits. */
+const PROBE_SETUP_MS = 60_000;
 const COMPRESSION_TIMEOUT_MS = 120_000;
 /** A hang anywhere (a browser that never answers) still ends the process. */
-const OVERALL_LIMIT_MS = 30 * 60_000;
+const OVERALL_LIMIT_MS = 30 * 60_000 + PLAN_HARD_LIMIT_MS + COURSE_HARD_LIMIT_MS + PROBE_SETUP_MS;
 
 interface Target {
   url: string;
@@ -64,6 +74,8 @@ async function main(): Promise<number> {
   const lighthouse: Partial<Record<string, LighthouseSummary>> = {};
   const paint: Partial<Record<string, PaintSeries | Failed>> = {};
   let probe: ProbeResult | Failed;
+  let plan: PlanProbeResult | Failed;
+  let course: CourseProbeResult | Failed;
   let compression: CompressionOutcome;
   let market: string;
   try {
@@ -119,6 +131,23 @@ async function main(): Promise<number> {
       hardLimitMs: PROBE_HARD_LIMIT_MS,
       log,
     }).catch(failure);
+    log(`\nPlan calendar probe (${PLAN_MONTH_STEPS} months forward and back):`);
+    plan = await runPlanProbe({
+      url: target.url,
+      chromiumPath,
+      assetsDir: 'dist/assets',
+      monthSteps: PLAN_MONTH_STEPS,
+      hardLimitMs: PLAN_HARD_LIMIT_MS,
+      log,
+    }).catch(failure);
+    log(`\nCourse page probe (${COURSE_RELOAD_MS / 1000} s of reloads):`);
+    course = await runCourseProbe({
+      url: target.url,
+      chromiumPath,
+      reloadForMs: COURSE_RELOAD_MS,
+      hardLimitMs: COURSE_HARD_LIMIT_MS,
+      log,
+    }).catch(failure);
     compression = await runCompressionBench(target.url, chromiumPath);
   } finally {
     await target.close();
@@ -129,6 +158,8 @@ async function main(): Promise<number> {
   printLighthouseOverview(lighthouse);
   printPaint(paint);
   printProbe(probe, market);
+  printPlan(plan);
+  printCourse(course);
   printCompression(compression);
   const measuredPaint = (label: string): PaintSeries | undefined => {
     const series = paint[label];
@@ -143,6 +174,8 @@ async function main(): Promise<number> {
     appPaint: measuredPaint('app'),
     filteredPaint: measuredPaint('app, filter on'),
     probe: 'error' in probe ? undefined : probe,
+    plan: 'error' in plan ? undefined : plan,
+    course: 'error' in course ? undefined : course,
   } satisfies BudgetInput);
   log('\nBudgets:');
   log(
@@ -159,6 +192,8 @@ async function main(): Promise<number> {
     lighthouse,
     cardsPainted: paint,
     probe: { market, ...probe },
+    plan,
+    course,
     compression,
     budgets,
   });
@@ -338,6 +373,97 @@ function printProbe(probe: ProbeResult | Failed, market: string): void {
   log(
     `  most DOM elements: ${probe.maxDomElements}; after the start: ${probe.longTasksAfterStart} long tasks, ` +
       `longest ${probe.longestTaskAfterStartMs} ms`,
+  );
+}
+
+function printPlan(plan: PlanProbeResult | Failed): void {
+  log('');
+  if ('error' in plan) {
+    log(`Plan calendar probe failed: ${plan.error}`);
+    return;
+  }
+  const { lunar, calendar } = plan;
+  log('Lunar library (lunar-typescript) in the build:');
+  if ('error' in lunar) log(`  could not be checked: ${lunar.error}`);
+  else {
+    log(
+      formatTable(
+        ['chunk carrying it', 'KB raw', 'KB gzip'],
+        lunar.chunks.map((c) => [c.file, kilobytes(c.rawBytes), kilobytes(c.gzipBytes)]),
+      ),
+    );
+    const carriers = lunar.firstScreen.filter((s) => s.lunar).map((s) => s.path);
+    log(
+      `  first screen's scripts: ${lunar.firstScreen.map((s) => s.path).join(', ')}; ` +
+        (carriers.length === 0 ? 'none carries it' : `carried by ${carriers.join(', ')}`),
+    );
+    if (lunar.note) log(`  not measured: ${lunar.note}`);
+  }
+  log('');
+  if ('error' in calendar) {
+    log(`Plan calendar failed: ${calendar.error}`);
+    return;
+  }
+  log(
+    `Plan calendar: ${plan.viewport.width}×${plan.viewport.height} touch viewport, CPU ${plan.cpuSlowdown}× slower, ` +
+      `Chromium ${plan.browserVersion ?? '?'}`,
+  );
+  log(
+    formatTable(
+      ['row', 'taps', 'taps with a long task', 'long tasks', 'longest task ms', 's'],
+      [
+        [
+          'opening the plan page',
+          1,
+          '',
+          calendar.opening.longTasks,
+          calendar.opening.longestTaskMs,
+          round(calendar.opening.ms / 1000, 1),
+        ],
+        ...calendar.steps.map((s) => [s.action, s.taps, s.slowTaps, s.longTasks, s.longestTaskMs, s.seconds]),
+      ],
+    ),
+  );
+  const { interaction } = calendar;
+  log(
+    `  after the opening: ${interaction.monthSwitches} month switches, ${interaction.dayToggles} day toggles, ` +
+      `${interaction.longTasks} long tasks, longest ${interaction.longestTaskMs} ms`,
+  );
+}
+
+function printCourse(course: CourseProbeResult | Failed): void {
+  log('');
+  if ('error' in course) {
+    log(`Course page probe failed: ${course.error}`);
+    return;
+  }
+  log(
+    `Course page: ${course.viewport.width}×${course.viewport.height} touch viewport, CPU ${course.cpuSlowdown}× slower, ` +
+      `Chromium ${course.browserVersion}; ${course.warmUpReloads} warm-up reloads, then ${course.reloads} in ` +
+      `${course.seconds} s`,
+  );
+  if (course.playbackProblem) log(`  the video could not play headless: ${course.playbackProblem}`);
+  log(
+    formatTable(
+      ['row', 'reloads', 'heap KB', 'at s'],
+      course.heap.map((h, i) => [i === 0 ? 'start' : 'reload', h.reloads, h.heapKB, h.atS]),
+    ),
+  );
+  log(
+    formatTable(
+      ['course page', 'value'],
+      [
+        ['same video player throughout', course.samePlayer ? 'yes' : 'no'],
+        ['replaced video players', course.replacedPlayers],
+        ['playing at the end', course.playbackProblem ? 'could not play headless' : course.playingAtEnd ? 'yes' : 'no'],
+        ['long tasks > 50 ms (warm-up included)', course.tasks.longTasks],
+        ['longest task ms', course.tasks.longestTaskMs],
+        ['long tasks left out (during heap readings)', course.tasks.leftOut],
+        ['heap growth per reload, KB', course.heapPerReloadKB],
+        ['heap growth per reload, % of start', course.heapPerReloadPercent],
+        ['tolerance per reload, KB', `< ${HEAP_PER_RELOAD_LIMIT_KB}`],
+      ],
+    ),
   );
 }
 
