@@ -108,7 +108,11 @@ async function pageCalendar({ page }: ProbePage, today: Date, options: PlanProbe
   await takeLongTasks(page);
   const openedAt = Date.now();
   await member.tap();
-  await dayCell(page, today, today.getDate()).waitFor();
+  await page.waitForFunction(
+    (name) => document.querySelector(`button[aria-label="${name}"]`) !== null,
+    dayName(today, today.getDate()),
+    { polling: 'raf' },
+  );
   const openingMs = Date.now() - openedAt;
   await settle(page, 5_000);
   const opening = { ...taskFigures(await takeLongTasks(page)), ms: openingMs };
@@ -133,16 +137,24 @@ async function pageCalendar({ page }: ProbePage, today: Date, options: PlanProbe
     steps.push(step);
   };
   const monthTap = (step: 1 | -1, shown: Date) => async () => {
-    await page.getByRole('button', { name: step > 0 ? '下个月' : '上个月', exact: true }).tap();
-    await page.getByRole('group', { name: `${shown.getFullYear()}年${shown.getMonth() + 1}月`, exact: true }).waitFor();
+    await pressButton(page, step > 0 ? '下个月' : '上个月');
+    await page.waitForFunction(
+      (name) => document.querySelector(`[role="group"][aria-label="${name}"]`) !== null,
+      `${shown.getFullYear()}年${shown.getMonth() + 1}月`,
+      { polling: 'raf' },
+    );
   };
   const dayTap = (month: Date, date: number) => async () => {
-    const cell = dayCell(page, month, date);
-    const before = await cell.getAttribute('aria-pressed');
-    await cell.tap();
+    const name = dayName(month, date);
+    const before = await page.evaluate(
+      (label) => document.querySelector(`button[aria-label="${label}"]`)?.getAttribute('aria-pressed') ?? null,
+      name,
+    );
+    await pressButton(page, name);
     await page.waitForFunction(
       ([name, was]) => document.querySelector(`button[aria-label="${name}"]`)?.getAttribute('aria-pressed') !== was,
-      [dayName(month, date), before] as const,
+      [name, before] as const,
+      { polling: 'raf' },
     );
   };
   const monthsAhead = (n: number) => new Date(today.getFullYear(), today.getMonth() + n, 1);
@@ -180,11 +192,23 @@ async function pageCalendar({ page }: ProbePage, today: Date, options: PlanProbe
   };
 }
 
+/**
+ * Presses the button with this accessible name (its aria-label) from inside the page. Taps and waits go by
+ * DOM attributes, not by Playwright's role locators: those run their accessibility engine on the page's main
+ * thread over the whole document, and at 4× CPU its own work shows up as long tasks of its own.
+ */
+async function pressButton(page: Page, label: string): Promise<void> {
+  const pressed = await page.evaluate((name) => {
+    const button = document.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
+    if (button === null || button.disabled) return false;
+    button.click();
+    return true;
+  }, label);
+  if (!pressed) throw new Error(`the plan probe found no button "${label}" to press`);
+}
+
 const seconds = (since: number): number => Math.round((Date.now() - since) / 100) / 10;
 const dayName = (month: Date, date: number): string => `${month.getFullYear()}年${month.getMonth() + 1}月${date}日`;
-const dayCell = (page: Page, month: Date, date: number) =>
-  page.getByRole('button', { name: dayName(month, date), exact: true });
-
 /**
  * A fresh leader (through the sandbox's test controls) with a crew of three and a ticket under construction
  * from the first of this month to the end of the month `months` later, so the calendar offers every month
