@@ -1,6 +1,7 @@
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright';
 import { assertLoopbackUrl, benchChromiumFlags, isLoopbackUrl } from './browser';
 import { CONSENT_DIALOG_TITLE, CONSENT_STORAGE_KEY, CONSENT_STORAGE_VALUE } from './consent';
+import { settle } from './probe_page';
 import { withTimeout } from './stats';
 
 /** Every ticket card carries this button, so counting it counts the cards in the document. */
@@ -271,27 +272,6 @@ async function scrollBackUp([selector, cardText, jumps, everyMs]: readonly [stri
   for (let i = 0; i < jumps * 2 && scroller.scrollTop > 0; i++) {
     scroller.scrollTop = Math.max(0, scroller.scrollTop - jump);
     await new Promise((resolve) => setTimeout(resolve, everyMs));
-  }
-}
-
-/**
- * Waits until the number of elements has stayed the same for a while. The page may hold a long-lived event
- * stream, so "network idle" is no signal here.
- */
-async function settle(page: Page, timeoutMs: number): Promise<void> {
-  const quietMs = 800;
-  const until = Date.now() + timeoutMs;
-  let last = -1;
-  let stableSince = Date.now();
-  while (Date.now() < until) {
-    const count = await page.evaluate(() => document.getElementsByTagName('*').length);
-    if (count !== last) {
-      last = count;
-      stableSince = Date.now();
-    } else if (Date.now() - stableSince >= quietMs) {
-      return;
-    }
-    await page.waitForTimeout(100);
   }
 }
 
