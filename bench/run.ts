@@ -1,22 +1,34 @@
 /**
  * `npm run bench`: Lighthouse medians for the first screen and for a static floor page (simulated and applied
  * throttling), the time until the first ticket card is painted on first and repeat visits, a scroll probe of
- * the market up to 5,000 tickets, the plan calendar and course page probes and the compression bench, against the sandbox serving the fresh build. Set
- * BENCH_URL to measure an app that is already running on a loopback address.
+ * the market up to 5,000 tickets, the plan calendar and course page probes and the compression bench, against
+ * the sandbox serving the fresh build; the tables are printed by bench/print_tables.ts. Set BENCH_URL to
+ * measure an app that is already running on a loopback address.
  */
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { killAll as killLaunchedChromium } from 'chrome-launcher';
-import { budgetRows, HEAP_PER_RELOAD_LIMIT_KB, type BudgetInput } from './budgets';
+import { budgetRows, type BudgetInput } from './budgets';
 import { assertLoopbackUrl, benchChromiumPath } from './browser';
 import { runCardsPainted, type PaintSeries } from './cards_painted';
 import { runCourseProbe, type CourseProbeResult } from './course_probe';
-import { FLOOR_CARDS, FLOOR_PATH, writeFloorPage } from './floor_page';
+import { FLOOR_PATH, writeFloorPage } from './floor_page';
 import { enlargeMarket } from './market_fixture';
 import { runLighthouseSeries, type LighthouseSummary, type LighthouseThrottling } from './lighthouse_series';
 import { SLOW_4G_LABEL } from './network_profile';
 import { runPlanProbe, type PlanProbeResult } from './plan_probe';
 import { runScrollProbe, type ProbeResult } from './scroll_probe';
-import { formatTable, kilobytes, round, withTimeout } from './stats';
+import {
+  printCompression,
+  printCourse,
+  printLighthouse,
+  printLighthouseOverview,
+  printPaint,
+  printPlan,
+  printProbe,
+  type CompressionOutcome,
+  type Failed,
+} from './print_tables';
+import { formatTable, withTimeout } from './stats';
 
 const LIGHTHOUSE_RUNS = 5;
 const LIGHTHOUSE_RUN_TIMEOUT_MS = 150_000;
@@ -53,9 +65,6 @@ interface Target {
   ownSandbox: boolean;
   close: () => Promise<void>;
 }
-
-type CompressionOutcome = { figures: Record<string, number> } | { skipped: string } | { error: string };
-type Failed = { error: string };
 
 const log = (line: string): void => console.log(line);
 const failure = (error: unknown): Failed => ({ error: error instanceof Error ? error.message : String(error) });
@@ -156,7 +165,7 @@ async function main(): Promise<number> {
   log('');
   for (const [name, summary] of Object.entries(lighthouse)) if (summary) printLighthouse(name, summary);
   printLighthouseOverview(lighthouse);
-  printPaint(paint);
+  printPaint(paint, PAINT_RUNS, MARKET_FILTER[1]);
   printProbe(probe, market);
   printPlan(plan);
   printCourse(course);
@@ -251,227 +260,6 @@ async function runCompressionBench(baseUrl: string, chromiumPath: string): Promi
   } catch (error) {
     return failure(error);
   }
-}
-
-function printLighthouse(name: string, summary: LighthouseSummary): void {
-  const rows = summary.runs.map((run) => [
-    `run ${run.run}`,
-    run.score,
-    round(run.fcpMs),
-    round(run.lcpMs),
-    round(run.tbtMs),
-    round(run.cls, 3),
-    kilobytes(run.jsTransferBytes),
-    run.benchmarkIndex,
-    run.error ?? run.lcpElement,
-  ]);
-  const m = summary.median;
-  rows.push([
-    'median',
-    m.score,
-    round(m.fcpMs),
-    round(m.lcpMs),
-    round(m.tbtMs),
-    round(m.cls, 3),
-    kilobytes(m.jsTransferBytes),
-    m.benchmarkIndex,
-    '',
-  ]);
-  log(`Lighthouse ${summary.lighthouseVersion ?? '?'}, ${name} throttling, on ${summary.userAgent ?? 'Chromium'}`);
-  log(
-    formatTable(
-      ['', 'score', 'FCP ms', 'LCP ms', 'TBT ms', 'CLS', 'JS KB wire', 'CPU index', 'LCP element / error'],
-      rows,
-    ),
-  );
-  log(
-    `JS of the page: ${kilobytes(summary.jsGzipBytes) ?? '–'} KB gzip ` +
-      `(${kilobytes(summary.jsRawBytes) ?? '–'} KB raw, ${kilobytes(m.jsTransferBytes) ?? '–'} KB as sent)`,
-  );
-  const warnings = new Set(summary.runs.flatMap((run) => run.warnings));
-  for (const warning of warnings) log(`  Lighthouse warning: ${warning}`);
-  log('');
-}
-
-function printLighthouseOverview(lighthouse: Partial<Record<string, LighthouseSummary>>): void {
-  log('Lighthouse medians per series:');
-  log(
-    formatTable(
-      ['series', 'runs', 'score', 'FCP ms', 'LCP ms', 'TBT ms', 'CLS', 'JS KB gzip'],
-      Object.entries(lighthouse).map(([name, s]) => [
-        name,
-        s ? `${s.runs.filter((r) => r.error === undefined).length}/${s.runs.length}` : '–',
-        s?.median.score,
-        round(s?.median.fcpMs),
-        round(s?.median.lcpMs),
-        round(s?.median.tbtMs),
-        round(s?.median.cls, 3),
-        kilobytes(s?.jsGzipBytes),
-      ]),
-    ),
-  );
-}
-
-function printPaint(paint: Partial<Record<string, PaintSeries | Failed>>): void {
-  log(`\nFirst card painted (ms from navigation start, median of ${PAINT_RUNS}; ${SLOW_4G_LABEL}):`);
-  const floor = paint['floor'];
-  const floorMedian = floor && !('error' in floor) ? floor.median : undefined;
-  const rows = Object.entries(paint).map(([label, s]) => {
-    if (!s || 'error' in s) return [label, '–', '–', '–', '–', '–', '–', s?.error ?? 'not run'];
-    const done = s.runs.filter((r) => r.error === undefined);
-    return [
-      label,
-      `${done.length}/${s.runs.length}`,
-      s.median.firstMs,
-      s.median.repeatMs,
-      round((s.median.firstMs ?? NaN) / (floorMedian?.firstMs ?? NaN), 2),
-      round((s.median.repeatMs ?? NaN) / (floorMedian?.repeatMs ?? NaN), 2),
-      `${done.filter((r) => r.repeatShowedStale).length}/${done.length}`,
-      `${done.filter((r) => r.repeatByWorker).length}/${done.length}` +
-        (s.outsideRequests > 0 ? `; ${s.outsideRequests} requests left loopback` : ''),
-    ];
-  });
-  log(
-    formatTable(
-      ['page', 'runs', 'first visit', 'repeat visit', 'first / floor', 'repeat / floor', '未刷新 shown', 'by worker'],
-      rows,
-    ),
-  );
-  log(`  floor: plain HTML, ${FLOOR_CARDS} cards, no script (${FLOOR_PATH}); filter: ${MARKET_FILTER[1]}`);
-}
-
-function printProbe(probe: ProbeResult | Failed, market: string): void {
-  log('');
-  if ('error' in probe) {
-    log(`Scroll probe failed: ${probe.error}`);
-    return;
-  }
-  log(
-    `Scroll probe: ${probe.viewport.width}×${probe.viewport.height} touch viewport, CPU ${probe.cpuSlowdown}× slower, ` +
-      `Chromium ${probe.browserVersion}; ${market}`,
-  );
-  if (probe.consentDialogShown) log('  WARNING: the consent dialog was on screen; stored consent was not picked up.');
-  log(
-    formatTable(
-      ['row', 'tickets loaded', 'cards shown', 'DOM elements', 'heap KB', 'long tasks', 'longest task ms', 'at s'],
-      probe.steps.map((s) => [
-        s.phase,
-        s.ticketsLoaded,
-        s.cards,
-        s.domElements,
-        s.heapKB,
-        s.longTasks,
-        s.longestTaskMs,
-        s.atS,
-      ]),
-    ),
-  );
-  log(`  ended: ${probe.endReason}`);
-  if (probe.perTicket) {
-    log(`  per added ticket: ${probe.perTicket.domElements} DOM elements, ${probe.perTicket.heapKB} KB heap`);
-  }
-  log(
-    `  most DOM elements: ${probe.maxDomElements}; after the start: ${probe.longTasksAfterStart} long tasks, ` +
-      `longest ${probe.longestTaskAfterStartMs} ms`,
-  );
-}
-
-function printPlan(plan: PlanProbeResult | Failed): void {
-  log('');
-  if ('error' in plan) {
-    log(`Plan calendar probe failed: ${plan.error}`);
-    return;
-  }
-  const { lunar, calendar } = plan;
-  log('Lunar library (lunar-typescript) in the build:');
-  if ('error' in lunar) log(`  could not be checked: ${lunar.error}`);
-  else {
-    log(
-      formatTable(
-        ['chunk carrying it', 'KB raw', 'KB gzip'],
-        lunar.chunks.map((c) => [c.file, kilobytes(c.rawBytes), kilobytes(c.gzipBytes)]),
-      ),
-    );
-    const carriers = lunar.firstScreen.filter((s) => s.lunar).map((s) => s.path);
-    log(
-      `  first screen's scripts: ${lunar.firstScreen.map((s) => s.path).join(', ')}; ` +
-        (carriers.length === 0 ? 'none carries it' : `carried by ${carriers.join(', ')}`),
-    );
-    if (lunar.note) log(`  not measured: ${lunar.note}`);
-  }
-  log('');
-  if ('error' in calendar) {
-    log(`Plan calendar failed: ${calendar.error}`);
-    return;
-  }
-  log(
-    `Plan calendar: ${plan.viewport.width}×${plan.viewport.height} touch viewport, CPU ${plan.cpuSlowdown}× slower, ` +
-      `Chromium ${plan.browserVersion ?? '?'}`,
-  );
-  log(
-    formatTable(
-      ['row', 'taps', 'taps with a long task', 'long tasks', 'longest task ms', 's'],
-      [
-        [
-          'opening the plan page',
-          1,
-          '',
-          calendar.opening.longTasks,
-          calendar.opening.longestTaskMs,
-          round(calendar.opening.ms / 1000, 1),
-        ],
-        ...calendar.steps.map((s) => [s.action, s.taps, s.slowTaps, s.longTasks, s.longestTaskMs, s.seconds]),
-      ],
-    ),
-  );
-  const { interaction } = calendar;
-  log(
-    `  after the opening: ${interaction.monthSwitches} month switches, ${interaction.dayToggles} day toggles, ` +
-      `${interaction.longTasks} long tasks, longest ${interaction.longestTaskMs} ms`,
-  );
-}
-
-function printCourse(course: CourseProbeResult | Failed): void {
-  log('');
-  if ('error' in course) {
-    log(`Course page probe failed: ${course.error}`);
-    return;
-  }
-  log(
-    `Course page: ${course.viewport.width}×${course.viewport.height} touch viewport, CPU ${course.cpuSlowdown}× slower, ` +
-      `Chromium ${course.browserVersion}; ${course.warmUpReloads} warm-up reloads, then ${course.reloads} in ` +
-      `${course.seconds} s`,
-  );
-  if (course.playbackProblem) log(`  the video could not play headless: ${course.playbackProblem}`);
-  log(
-    formatTable(
-      ['row', 'reloads', 'heap KB', 'at s'],
-      course.heap.map((h, i) => [i === 0 ? 'start' : 'reload', h.reloads, h.heapKB, h.atS]),
-    ),
-  );
-  log(
-    formatTable(
-      ['course page', 'value'],
-      [
-        ['same video player throughout', course.samePlayer ? 'yes' : 'no'],
-        ['replaced video players', course.replacedPlayers],
-        ['playing at the end', course.playbackProblem ? 'could not play headless' : course.playingAtEnd ? 'yes' : 'no'],
-        ['long tasks > 50 ms (warm-up included)', course.tasks.longTasks],
-        ['longest task ms', course.tasks.longestTaskMs],
-        ['long tasks left out (during heap readings)', course.tasks.leftOut],
-        ['heap growth per reload, KB', course.heapPerReloadKB],
-        ['heap growth per reload, % of start', course.heapPerReloadPercent],
-        ['tolerance per reload, KB', `< ${HEAP_PER_RELOAD_LIMIT_KB}`],
-      ],
-    ),
-  );
-}
-
-function printCompression(outcome: CompressionOutcome): void {
-  log('');
-  if ('skipped' in outcome) log(`Compression bench skipped: ${outcome.skipped}`);
-  else if ('error' in outcome) log(`Compression bench failed: ${outcome.error}`);
-  else log(formatTable(['compression', 'value'], Object.entries(outcome.figures)));
 }
 
 function writeResults(startedAt: Date, figures: object): string {
