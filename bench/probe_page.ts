@@ -6,8 +6,9 @@ import { CONSENT_STORAGE_KEY, CONSENT_STORAGE_VALUE } from './consent';
 import { withTimeout } from './stats';
 
 /**
- * What the plan and course probes share: a signed-in leader's phone in a browser of its own, with the CPU
- * slower, long tasks recorded from the first one on, and the heap read after a forced garbage collection.
+ * What the probes share: a phone-sized context that reaches only loopback addresses, a signed-in leader's
+ * phone in a browser of its own, with the CPU slower, long tasks recorded from the first one on, and the heap
+ * read after a forced garbage collection.
  */
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 /** The same CPU slowdown as Lighthouse's mobile preset and the scroll probe, so task lengths read alike. */
@@ -44,6 +45,26 @@ export interface ProbePage {
   controls: SandboxControls;
 }
 
+/**
+ * A fresh phone-sized touch context (no service worker) whose requests to anything but loopback addresses
+ * are aborted: a probe never talks to the outside.
+ */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  });
+  await context.route(
+    (url) => !isLoopbackUrl(url),
+    (route) => route.abort('blockedbyclient'),
+  );
+  return context;
+}
+
 interface BenchWindow {
   __benchLongTasks: LongTask[];
 }
@@ -65,18 +86,7 @@ export async function withSignedInPhone<T>(
     timeout: 30_000,
   });
   const run = async (): Promise<T> => {
-    const context = await browser.newContext({
-      viewport: PHONE_VIEWPORT,
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      serviceWorkers: 'block',
-    });
-    await context.route(
-      (url) => !isLoopbackUrl(url),
-      (route) => route.abort('blockedbyclient'),
-    );
+    const context = await phoneContext(browser);
     const pair = await controls.login(options.phone);
     const { hostname } = new URL(options.url);
     const value = pair.slice(pair.indexOf('=') + 1);

@@ -1,16 +1,13 @@
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright';
-import { assertLoopbackUrl, benchChromiumFlags, isLoopbackUrl } from './browser';
+import { assertLoopbackUrl, benchChromiumFlags } from './browser';
 import { CONSENT_DIALOG_TITLE, CONSENT_STORAGE_KEY, CONSENT_STORAGE_VALUE } from './consent';
-import { settle } from './probe_page';
+import { CPU_SLOWDOWN, PHONE_VIEWPORT, phoneContext, settle } from './probe_page';
 import { withTimeout } from './stats';
 
 /** Every ticket card carries this button, so counting it counts the cards in the document. */
 const CARD_BUTTON_TEXT = '查看详情';
 /** The market's page requests; their answers tell how many tickets the list holds, virtualised or not. */
 const MARKET_LIST_PATH = '/api/ticket/list';
-const VIEWPORT = { width: 390, height: 844 };
-/** The same CPU slowdown as Lighthouse's mobile preset, so task lengths read alike. */
-const CPU_SLOWDOWN = 4;
 
 /** The market's scroller: the journeys page by setting its scrollTop to its scrollHeight. */
 const LIST_SCROLLER = '.tm-market__body';
@@ -40,7 +37,7 @@ export interface ProbeStep {
 }
 
 export interface ProbeResult {
-  viewport: typeof VIEWPORT;
+  viewport: typeof PHONE_VIEWPORT;
   cpuSlowdown: number;
   browserVersion: string;
   consentDialogShown: boolean;
@@ -90,18 +87,7 @@ export async function runScrollProbe(options: ProbeOptions): Promise<ProbeResult
 }
 
 async function probe(browser: Browser, options: ProbeOptions): Promise<ProbeResult> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  });
-  await context.route(
-    (url) => !isLoopbackUrl(url),
-    (route) => route.abort('blockedbyclient'),
-  );
+  const context = await phoneContext(browser);
   await context.addInitScript(installPageHooks, [CONSENT_STORAGE_KEY, CONSENT_STORAGE_VALUE] as const);
   const page = await context.newPage();
   page.setDefaultTimeout(30_000);
@@ -170,7 +156,7 @@ async function probe(browser: Browser, options: ProbeOptions): Promise<ProbeResu
   }
   const later = steps.slice(1);
   return {
-    viewport: VIEWPORT,
+    viewport: PHONE_VIEWPORT,
     cpuSlowdown: CPU_SLOWDOWN,
     browserVersion: browser.version(),
     consentDialogShown,
