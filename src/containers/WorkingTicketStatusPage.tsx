@@ -7,14 +7,12 @@ import { DataBranches, dispatched, useLoad } from '../components/toolkit';
 import type { Ticket, TicketStatusLog } from '../models/ticket';
 import { openPage } from '../platform/navigator';
 import { pendingCount } from '../models/outbox';
+import { THUMBNAIL_SUFFIX } from '../components/ticket_card_text';
 import { NavPage } from '../platform/navigator_page';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store';
 import { formatDateTime } from '../util/dates';
 import { TicketStatusLogPage } from './TicketStatusLogPage';
 import './WorkingTicketStatusPage.css';
-
-/** The storage serves a small copy of a photo at its address with this suffix. */
-export const THUMBNAIL_SUFFIX = '!s';
 
 export const NO_PROGRESS_TEXT = '无进度记录.';
 
