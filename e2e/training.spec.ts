@@ -156,15 +156,19 @@ test('service entries: a web page in the web view, a phone number to the system,
   await page.getByRole('button', { name: '返回' }).tap();
   await expect(page.locator('iframe')).toHaveCount(0);
 
-  await card(page, '客服热线').getByText('客服热线', { exact: true }).tap();
-  await expect.poll(() => launches).toContain('tel:400-800-1234');
-  await expect(page.locator('iframe')).toHaveCount(0);
-
   await card(page, '劳保用品商城').getByText('劳保用品商城', { exact: true }).tap();
   await expect(page.locator('iframe')).toHaveAttribute(
     'src',
     'https://shop.m.taobao.com/shop/shop_index.htm?shop_id=100000001',
   );
   // A browser cannot tell whether a shop app took the link: it is never handed over, only its web page opens.
+  expect(launches).toEqual([]);
+  await page.getByRole('button', { name: '返回' }).tap();
+  await expect(page.locator('iframe')).toHaveCount(0);
+
+  // Last: after handing a number to the system, headless Chromium may stop answering the page's input.
+  await card(page, '客服热线').getByText('客服热线', { exact: true }).tap();
+  await expect.poll(() => launches).toContain('tel:400-800-1234');
+  await expect(page.locator('iframe')).toHaveCount(0);
   expect(launches).toEqual(['tel:400-800-1234']);
 });
