@@ -58,6 +58,21 @@ describe('web push over the server event stream', () => {
     expect(titled()).toEqual(['a', 'b']);
   });
 
+  it('keeps listening while the stream is replaced: an event sent meanwhile is handled, and only once', async () => {
+    await push.setTags(['tm']);
+    await deliveredOnce({ tags: ['tm'], title: 'before' });
+    const demoLeader = await browserSandbox.signIn(SEED_PHONES.demoLeader);
+
+    await push.setAlias(demoLeader);
+    expect(await browserSandbox.push({ tags: ['tm'], title: 'during' })).toBeGreaterThan(0);
+    await deliveredOnce({ alias: demoLeader, title: 'after' });
+
+    const titled = () => received.map((r) => r.event['title']).filter((title) => title !== undefined);
+    await expect.poll(titled).toEqual(['before', 'during', 'after']);
+    // The replaced stream is closed once the new one is open.
+    await expect.poll(() => browserSandbox.push({ tags: ['tm'] })).toBe(1);
+  });
+
   it('reconnects without the alias once it is cleared: private messages to it stop, tags go on', async () => {
     const demoLeader = await browserSandbox.signIn(SEED_PHONES.demoLeader);
     await push.setAlias(demoLeader);
@@ -93,6 +108,69 @@ describe('web push without a stream address', () => {
     await push.setTags(['tm']);
     await push.setAlias('someone');
     expect(opened).toEqual([]);
+    push.stop();
+  });
+});
+
+describe('web push while its stream is handed over', () => {
+  /** Streams the service opened, in order; each can be opened and can deliver as the server would. */
+  const streams: (EventTarget & { url: string; closed: boolean })[] = [];
+  const Scripted = class extends EventTarget {
+    closed = false;
+    constructor(readonly url: string) {
+      super();
+      streams.push(this);
+    }
+    close() {
+      this.closed = true;
+    }
+  } as unknown as typeof EventSource;
+  // A closed EventSource delivers nothing more.
+  const deliver = (stream: (typeof streams)[number] | undefined, name: string, data: string) =>
+    stream?.closed === false && stream.dispatchEvent(new MessageEvent(name, { data }));
+
+  async function started() {
+    streams.length = 0;
+    const titles: string[] = [];
+    const push = createWebPushService({ streamUrl: () => '/push/stream', eventSource: Scripted });
+    push.addEventHandler({
+      onReceiveNotification: (event) => titles.push(`notification ${String(event['title'])}`),
+      onReceiveMessage: (event) => titles.push(`message ${String(event['title'])}`),
+    });
+    await push.init(settings);
+    await push.setTags(['tm']);
+    streams[0]?.dispatchEvent(new Event('open'));
+    return { push, titles };
+  }
+
+  it('handles an event both streams deliver once, and repeats from one stream each time', async () => {
+    const { push, titles } = await started();
+    await push.setAlias('leader-1');
+    const [old, next] = streams;
+    expect(old?.closed).toBe(false);
+
+    deliver(old, 'notification', '{"title":"a"}');
+    deliver(next, 'notification', '{"title":"a"}');
+    deliver(old, 'message', '{"title":"b"}');
+    deliver(old, 'message', '{"title":"b"}');
+    next?.dispatchEvent(new Event('open'));
+
+    expect(titles).toEqual(['notification a', 'message b', 'message b']);
+    expect(old?.closed).toBe(true);
+    push.stop();
+  });
+
+  it.each([
+    ['the alias is cleared', (push: PushService) => push.clearAlias()],
+    ['the alias changes', (push: PushService) => push.setAlias('leader-2')],
+  ])('closes the stream at once when %s: its user’s events are not handled any more', async (_name, change) => {
+    const { push, titles } = await started();
+    await push.setAlias('leader-1');
+    streams[1]?.dispatchEvent(new Event('open'));
+    await change(push);
+    deliver(streams[1], 'notification', '{"title":"private"}');
+    expect(streams[1]?.closed).toBe(true);
+    expect(titles).toEqual([]);
     push.stop();
   });
 });

@@ -17,15 +17,60 @@ export interface WebPushOptions {
  * as opened); a "message" event is a custom message. The stream is opened once tags are set and opened
  * again when alias or tags change (also when sign-out clears the alias); EventSource reconnects by itself
  * after a network failure. An empty stream address means no stream.
+ *
+ * A replaced stream that carried no one else's events (no alias yet, or the same alias) is closed only
+ * once its replacement is open (or has failed, or after `HANDOVER_LIMIT_MS`): closed first, an event sent
+ * while the new one connects would reach neither. An event both streams deliver during the handover is
+ * handled once. A stream under an alias that is cleared or changed is closed at once: its user's events
+ * are no longer this page's.
  */
+/** The longest a replaced stream stays open while its replacement connects. */
+export const HANDOVER_LIMIT_MS = 5_000;
+/** The same event heard from two streams within this time is one event heard twice during a handover. */
+const SAME_EVENT_MS = 2_000;
+
 export function createWebPushService(options: WebPushOptions): PushService {
   const Source = options.eventSource ?? (typeof EventSource === 'undefined' ? undefined : EventSource);
   const handlers: PushHandlers[] = [];
   let alias: string | undefined;
   let tags: string[] | undefined;
   let initialised = false;
+  /** The stream events come from. */
   let source: EventSource | undefined;
+  /** Its replacement, until that one is open. */
+  let pending: EventSource | undefined;
+  let handoverTimer: ReturnType<typeof setTimeout> | undefined;
   let stopped = false;
+  const lastHeard = new Map<string, { from: EventSource; at: number }>();
+
+  /** False for an event another stream delivered just before: the handover's overlap. */
+  function firstHearing(from: EventSource, name: string, data: unknown): boolean {
+    const now = Date.now();
+    for (const [key, heard] of lastHeard) if (now - heard.at > SAME_EVENT_MS) lastHeard.delete(key);
+    const key = `${name}\n${String(data)}`;
+    const earlier = lastHeard.get(key);
+    lastHeard.set(key, { from, at: now });
+    return earlier === undefined || earlier.from === from;
+  }
+
+  /** Makes `next` the stream events come from; the one it replaces is closed. */
+  function promote(next: EventSource): void {
+    if (pending !== next) return;
+    clearTimeout(handoverTimer);
+    handoverTimer = undefined;
+    pending = undefined;
+    source?.close();
+    source = next;
+  }
+
+  function closeAll(): void {
+    clearTimeout(handoverTimer);
+    handoverTimer = undefined;
+    pending?.close();
+    pending = undefined;
+    source?.close();
+    source = undefined;
+  }
 
   function each(pick: (h: PushHandlers) => ((event: PushEvent) => void) | undefined, event: PushEvent): void {
     for (const handler of handlers) {
@@ -67,26 +112,41 @@ export function createWebPushService(options: WebPushOptions): PushService {
     }
   }
 
-  function connect(): void {
-    source?.close();
-    source = undefined;
+  function connect(handover: boolean): void {
     const stream = options.streamUrl();
-    if (stopped || !initialised || tags === undefined || Source === undefined || stream === '') return;
+    if (stopped || !initialised || tags === undefined || Source === undefined || stream === '') {
+      closeAll();
+      return;
+    }
+    if (!handover) closeAll();
+    // A replacement that has not opened yet is replaced in turn; the open stream stays until the newest opens.
+    pending?.close();
+    clearTimeout(handoverTimer);
     const query = new URLSearchParams({ alias: alias ?? '', tags: tags.join(',') });
     // The stream is the signed-in user's own: the session cookie goes along, also to another origin.
     const next = new Source(`${stream}?${query.toString()}`, { withCredentials: true });
     next.addEventListener('notification', (message) => {
-      const event = parse((message as MessageEvent).data);
-      if (event === undefined) return;
+      const data = (message as MessageEvent).data;
+      const event = parse(data);
+      if (event === undefined || !firstHearing(next, 'notification', data)) return;
       each((h) => h.onReceiveNotification, event);
       showSystemNotification(event);
     });
     next.addEventListener('message', (message) => {
       const event = parse(message.data);
-      if (event !== undefined) each((h) => h.onReceiveMessage, event);
+      if (event !== undefined && firstHearing(next, 'message', message.data)) each((h) => h.onReceiveMessage, event);
     });
-    next.addEventListener('error', () => debugLog('push stream interrupted; the browser retries'));
-    source = next;
+    next.addEventListener('open', () => promote(next));
+    next.addEventListener('error', () => {
+      debugLog('push stream interrupted; the browser retries');
+      promote(next);
+    });
+    if (source === undefined) {
+      source = next;
+      return;
+    }
+    pending = next;
+    handoverTimer = setTimeout(() => promote(next), HANDOVER_LIMIT_MS);
   }
 
   return {
@@ -102,25 +162,25 @@ export function createWebPushService(options: WebPushOptions): PushService {
     },
     async setAlias(next: string) {
       if (next === alias) return;
+      const previous = alias;
       alias = next;
-      if (tags !== undefined) connect();
+      if (tags !== undefined) connect(previous === undefined);
     },
     async clearAlias() {
       if (alias === undefined) return;
       alias = undefined;
-      if (tags !== undefined) connect();
+      if (tags !== undefined) connect(false);
     },
     async setTags(next: string[]) {
       tags = [...next];
-      connect();
+      connect(true);
     },
     addEventHandler(next: PushHandlers) {
       handlers.push(next);
     },
     stop() {
       stopped = true;
-      source?.close();
-      source = undefined;
+      closeAll();
     },
   };
 }
