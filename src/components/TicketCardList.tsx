@@ -72,7 +72,10 @@ export default function TicketCardList({
       data={tickets}
       context={{ foot, onRetry }}
       computeItemKey={(index, ticket) => ticket.id ?? index}
-      increaseViewportBy={{ top: 400, bottom: 600 }}
+      // Under a card's height each way: a jump through the list (a flick, the scroll bar) builds every card
+      // that lands in this band at once, and at 400/600 that was a long task at nearly every jump on a slow
+      // phone (bench/scroll_probe.ts). A steady scroll still builds the next card before it shows.
+      increaseViewportBy={{ top: 150, bottom: 250 }}
       // The first cards in the first pass: measured first, the list would paint its foot at the top and
       // then push it down under the cards (a layout shift), and the cards would paint a frame later.
       initialItemCount={Math.min(tickets.length, FIRST_PASS_CARDS)}
