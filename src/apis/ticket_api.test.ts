@@ -49,6 +49,16 @@ describe('one ticket and enrolment', () => {
     expect(await api().enrollCount(SEED_IDS.openTicket)).toEqual(enrolled);
   });
 
+  it('reports a taken enrolment as taken even when its count cannot be read', async () => {
+    const before = (await api().enrollCount(SEED_IDS.openTicket)).count ?? 0;
+    await sb.controls.fault({ path: `/api/ticket/${SEED_IDS.openTicket}/enroll`, kind: 'wrongTypes' });
+    expect(await api().enrollTicket(SEED_IDS.openTicket, SEED_IDS.demoTeam, 'a')).toEqual({
+      statusCode: 0,
+      statusText: '',
+    });
+    expect((await api().enrollCount(SEED_IDS.openTicket)).count).toBe(before + 1);
+  });
+
   it('gives a refusal exactly as statusCode and statusText', async () => {
     await api().enrollTicket(SEED_IDS.openTicket, SEED_IDS.demoTeam, 'a');
     expect(await api().enrollTicket(SEED_IDS.openTicket, SEED_IDS.demoTeam, 'b')).toEqual({

@@ -1,5 +1,5 @@
 import { jsonToStatusLogList, jsonToTicket } from '../models/decoders';
-import { readInt, readLenientFlag, readObject } from '../models/json';
+import { DecodeError, readInt, readLenientFlag, readObject } from '../models/json';
 import type { Ticket, TicketStatusLog } from '../models/ticket';
 import { BaseApi, dataList, dataObject, seg } from './base_api';
 import type { ResultMap } from './result_map';
@@ -51,7 +51,9 @@ export class TicketApi extends BaseApi {
       desc: desc ?? null,
       teamId: teamId ?? null,
     });
-    return ok ? withCount(result, envelope.data) : result;
+    // The server has taken the enrolment: a count in a shape this client does not read must not make
+    // the write look failed, or a second tap would send it again.
+    return ok ? withReadableCount(result, envelope.data) : result;
   }
 
   async enrollCount(ticketId: string | undefined): Promise<EnrollCountResult> {
@@ -87,6 +89,16 @@ export class TicketApi extends BaseApi {
     const { envelope, result, ok } = await this.exchange('get', path);
     if (!ok) return result;
     return { ...result, ticketList: dataList(envelope.data, 'tickets').map((t) => TicketApi.jsonToTicket(t)) };
+  }
+}
+
+/** `data.enrollCount` when it is a count; the result as it is otherwise. */
+function withReadableCount(result: ResultMap, data: unknown): EnrollCountResult {
+  try {
+    return withCount(result, data);
+  } catch (error) {
+    if (error instanceof DecodeError) return result;
+    throw error;
   }
 }
 

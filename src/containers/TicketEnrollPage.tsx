@@ -39,9 +39,9 @@ export function TicketEnrollPage({ ticket }: TicketEnrollPageProps) {
   const load = useLoad(
     async () => {
       const action = await dispatched(dispatch, GetTeamListAction());
-      // Each load selects the first crew again, also after a crew was created here.
-      const first = action.teamList?.[0]?.id;
-      if (action.statusCode === 0 && first !== undefined) setTeamId(first);
+      // Each load selects the first crew again, also after a crew was created here; a list that came back
+      // without crews leaves none selected, not one that is gone.
+      if (action.statusCode === 0) setTeamId(action.teamList?.[0]?.id ?? '');
       return action;
     },
     { isEmpty: () => teams.length === 0 },
