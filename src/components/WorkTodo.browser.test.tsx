@@ -4,7 +4,7 @@ import { ticket } from '../../test/support/builders';
 import { browserSandbox } from '../../test/support/browser_sandbox';
 import { freshPlatform, mountApp, sandboxUrl } from '../../test/support/browser_app';
 import { setFileOpener } from '../platform/file_opener';
-import { fileNameOfUrl, setFileStore, type StoredFile } from '../platform/files';
+import { copyNameOfUrl, setFileStore, type StoredFile } from '../platform/files';
 import { createWebFileStore } from '../platform/files_web';
 import { WorkTodo } from './WorkTodo';
 
@@ -73,7 +73,7 @@ describe('ticket card', () => {
     await userEvent.click(page.getByText('drawing.pdf'));
     await expect.element(page.getByText('下载完成')).toBeVisible();
     await expect.element(page.getByText('下载成功')).toBeVisible();
-    expect(opened.map((f) => f.path)).toEqual(['Download/drawing.pdf']);
+    expect(opened.map((f) => f.path)).toEqual([expect.stringMatching(/^Download\/drawing-[0-9a-f]{8}\.pdf$/)]);
 
     await userEvent.click(page.getByText('drawing.pdf'));
     await expect.poll(() => opened.length).toBe(2);
@@ -90,6 +90,6 @@ describe('ticket card', () => {
     await userEvent.click(page.getByText('<b>missing<%2Fb>..pdf'));
     await expect.element(page.getByText('下载失败')).toBeVisible();
     expect(document.querySelector('b')).toBeNull();
-    expect(await store.find(store.pathOf(fileNameOfUrl(url)))).toBeUndefined();
+    expect(await store.find(store.pathOf(copyNameOfUrl(url)))).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { fileOpener } from '../platform/file_opener';
-import { fileNameOfUrl, fileStore } from '../platform/files';
+import { copyNameOfUrl, fileStore } from '../platform/files';
 import { debugLog } from '../platform/log';
 import { holdLoading, overlay, type Release } from '../platform/overlay';
 
@@ -18,7 +18,8 @@ export type AttachmentOutcome = 'opened' | 'downloaded' | 'not-opened' | 'failed
  */
 export async function openAttachment(url: string): Promise<AttachmentOutcome> {
   const store = fileStore();
-  const path = store.pathOf(fileNameOfUrl(url));
+  const name = copyNameOfUrl(url);
+  const path = store.pathOf(name);
   const stored = await store.find(path).catch(() => undefined);
   if (
     stored !== undefined &&
@@ -39,7 +40,7 @@ export async function openAttachment(url: string): Promise<AttachmentOutcome> {
   try {
     const file = await store.download({
       url,
-      name: fileNameOfUrl(url),
+      name,
       redirects: 'same-scheme',
       onProgress: (received, total) => {
         if (total <= 0) return;

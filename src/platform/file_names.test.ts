@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fileNameOfUrl, safeBaseName } from './file_names';
+import { copyNameOfUrl, fileNameOfUrl, safeBaseName } from './file_names';
 
 describe('safe base names', () => {
   it.each([
@@ -25,8 +25,12 @@ describe('safe base names', () => {
     expect(safeBaseName('/../')).toMatch(/^download-\d+$/);
   });
 
-  it('keeps names short enough for any file system', () => {
-    expect(safeBaseName('长'.repeat(300)).length).toBeLessThanOrEqual(80);
+  it.each([
+    ['长'.repeat(300), /^长{80}$/],
+    [`${'长'.repeat(300)}.pdf`, /^长{76}\.pdf$/],
+    [`${'长'.repeat(300)}.not-a-file-type`, /^长{80}$/],
+  ])('keeps a long name short enough for any file system, and its file type', (name, kept) => {
+    expect(safeBaseName(name)).toMatch(kept);
   });
 });
 
@@ -45,5 +49,21 @@ describe('file name of a document address', () => {
     expect(name).toMatch(/^download-[0-9a-f]{16}$/);
     expect(fileNameOfUrl('https://cdn.example.com/docs/')).toBe(name);
     expect(fileNameOfUrl('https://cdn.example.com/other/')).not.toBe(name);
+  });
+});
+
+describe('name of a document’s copy on the phone', () => {
+  it('differs for two documents of one name, and is the same on every tap on one', () => {
+    const first = copyNameOfUrl('https://cdn.example.com/t1/图纸.pdf');
+    const second = copyNameOfUrl('https://cdn.example.com/t2/图纸.pdf');
+    expect(first).toMatch(/^图纸-[0-9a-f]{8}\.pdf$/);
+    expect(second).not.toBe(first);
+    expect(copyNameOfUrl('https://cdn.example.com/t1/图纸.pdf')).toBe(first);
+  });
+
+  it('stays short and keeps its file type', () => {
+    const name = copyNameOfUrl(`https://cdn.example.com/${'长'.repeat(300)}.docx`);
+    expect(name.length).toBeLessThanOrEqual(80);
+    expect(name).toMatch(/-[0-9a-f]{8}\.docx$/);
   });
 });

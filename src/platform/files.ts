@@ -4,7 +4,7 @@ import { nativeFileStore } from './files_native';
 import { webFileStore } from './files_web';
 
 export * from './files_types';
-export { fileNameOfUrl, safeBaseName } from './file_names';
+export { copyNameOfUrl, fileNameOfUrl, safeBaseName } from './file_names';
 export { md5, md5OfBlob } from './md5';
 
 let current: FileStore | undefined;
