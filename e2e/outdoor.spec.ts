@@ -41,8 +41,27 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
     name: 'enrolment',
     open: async (page) => {
       await expect(button(page, '查看详情').first()).toBeVisible();
-      for (const detail of await button(page, '查看详情').all()) {
-        await detail.tap();
+      const tried = new Set<string>();
+      const cardNames = () =>
+        page.getByRole('article').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+      const untried = async () => (await cardNames()).find((name) => name !== '' && !tried.has(name));
+      for (let round = 0; round < 30; round += 1) {
+        let next = await untried();
+        if (next === undefined) {
+          // The list builds only the cards near its view: bring the next ones in, or stop at its end.
+          await page.getByRole('article').last().scrollIntoViewIfNeeded();
+          for (let wait = 0; wait < 10 && next === undefined; wait += 1) {
+            await page.waitForTimeout(200);
+            next = await untried();
+          }
+          if (next === undefined) break;
+        }
+        tried.add(next);
+        await page
+          .getByRole('article', { name: next, exact: true })
+          .locator('..')
+          .getByRole('button', { name: '查看详情', exact: true })
+          .tap();
         await expect(navTitle(page, '工单详情')).toBeVisible();
         await expect(page.getByText(/位班组长参与报名/).last()).toBeVisible();
         const enrol = button(page, '我要报名');
@@ -52,6 +71,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
           return;
         }
         await page.goBack();
+        await expect(navTitle(page, '工单详情')).toHaveCount(0);
       }
       throw new Error('no ticket of the market takes an enrolment');
     },
