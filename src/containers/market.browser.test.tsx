@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { GetTicketListAction } from '../actions/ticket_action';
 import { GetUserInfoAction } from '../actions/user_action';
+import { TicketApi } from '../apis/ticket_api';
 import { browserSandbox, SEED_PHONES } from '../../test/support/browser_sandbox';
 import { freshPlatform, mountApp } from '../../test/support/browser_app';
 import { WorkMarket } from './market';
@@ -66,6 +68,38 @@ describe('work market', () => {
     // One request per last ticket: never two for the same page.
     const lastIds = pages.map((r) => r.query['lastId']);
     expect(lastIds.length - new Set(lastIds).size).toBe(1);
+  });
+
+  it('a list replaced while the market’s last page is on its way pages on from its own last card', async () => {
+    // The market's last ticket: the page after it comes back empty, and slowly.
+    let marketLast = '';
+    for (let page = await new TicketApi().getTicketList(undefined); (page.ticketList ?? []).length > 0;) {
+      marketLast = page.ticketList?.at(-1)?.id ?? '';
+      page = await new TicketApi().getTicketList(marketLast);
+    }
+    await browserSandbox.fault({ path: `/api/ticket/list?lastId=${marketLast}`, kind: 'delay', delayMs: 1500 });
+    const pagesAfter = async (id: string) => (await browserSandbox.requests(`/api/ticket/list?lastId=${id}`)).length;
+    const endPagesBefore = await pagesAfter(marketLast);
+
+    app = mountApp(<WorkMarket />);
+    await expect.element(detailButtons().first()).toBeVisible();
+    const firstPageLast = app.store.getState().ticketList?.at(-1)?.id ?? '';
+    await expect
+      .poll(
+        () => {
+          scrollToEnd();
+          return pagesAfter(marketLast);
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(endPagesBefore + 1);
+
+    // A push brings the first page again while that empty page is still on its way.
+    const before = await pagesAfter(firstPageLast);
+    await app.store.dispatch(GetTicketListAction());
+    scrollToEnd();
+
+    await expect.poll(() => pagesAfter(firstPageLast), { timeout: 5000 }).toBe(before + 1);
   });
 
   it('a leader without an ID number gets the real-name dialog, and "确认" opens the real-name page', async () => {

@@ -124,8 +124,10 @@ export function WorkMarket() {
       // Set again by a report that came while this page was on its way.
       const wanted = deferredLast.current as Ticket | undefined;
       const last = store.getState().ticketList?.at(-1);
+      // An end or a failure waits for a refresh or a tap, but only for the ticket it came after: a list
+      // replaced meanwhile (a push, a refresh) pages on from its own last ticket.
       const settledWell = next.endAfter === undefined && next.failedAfter === undefined;
-      if (wanted !== undefined && last !== undefined && settledWell && last.id === wanted.id)
+      if (wanted !== undefined && last !== undefined && last.id === wanted.id && (settledWell || last.id !== after))
         void getLastListRef.current?.(last);
     },
     [dispatch, store, setPaging],
@@ -156,13 +158,10 @@ export function WorkMarket() {
   }, [getLastList, store]);
 
   const _onRefresh = async () => {
-    let action: GetTicketListAction;
-    try {
-      action = await dispatched(dispatch, GetTicketListAction());
-    } catch (error) {
-      debugLog('market refresh failed', error instanceof Error ? error.message : 'unknown');
-      return;
-    }
+    // Through the screen's load: a first load that failed gives way to what the refresh brought, also to
+    // an empty market ("暂无工单").
+    const action = await load.reload();
+    if (action === undefined) return;
     switch (outcomeKind(action)) {
       case 'success':
         setPaging({});
@@ -213,10 +212,11 @@ export function WorkMarket() {
   }, [_onLastCard, store]);
 
   // Too few matches for a screen: keep paging until there are, a page fails or the market ends. It
-  // runs again once a page has settled (`paging` changes), since a page that just came may still be in flight.
+  // runs again once a page has settled (`paging` changes), since a page that just came may still be in
+  // flight, and once the list has another last ticket (a first page without a match changes nothing else).
   useEffect(() => {
     if (filtering && shown.length < SCREEN_OF_MATCHES && foot === 'idle') _onLastMatch();
-  }, [filtering, shown.length, foot, paging, _onLastMatch]);
+  }, [filtering, shown.length, foot, paging, lastId, _onLastMatch]);
 
   // A list replaced from elsewhere (a push, a refresh) whose last ticket is another starts paging afresh.
   useEffect(() => {

@@ -72,6 +72,13 @@ describe('market filters', () => {
     await expect.poll(async () => (await cardTitles()).length).toBe(3);
   });
 
+  it('a stored filter that no ticket of the first page matches pages on to the market’s end', async () => {
+    stored.values.set(MARKET_FILTER_KEY, JSON.stringify({ cities: ['拉萨'], categories: [], openOnly: false }));
+    app = mountApp(<WorkMarket />);
+    await expect.poll(() => document.body.textContent?.includes('没有符合筛选的工单'), { timeout: 10_000 }).toBe(true);
+    expect((await browserSandbox.requests('/api/ticket/list?lastId=')).length).toBeGreaterThan(0);
+  });
+
   it('"只看可报名" hides tickets past their deadline; an empty result offers "清除筛选"', async () => {
     app = await mountMarket();
     // The seed's Shenzhen tickets all closed their enrolment already.
