@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { createRoot, type Root } from 'react-dom/client';
+import { drag } from '../../test/support/touch_drag';
 import { PullRefresh } from './PullRefresh';
 
 let root: Root | undefined;
@@ -29,17 +30,6 @@ function mountList(onRefresh: () => Promise<unknown>) {
     </PullRefresh>,
   );
   return host;
-}
-
-/** One finger moving from `fromY` to `toY` over the list, as a phone sends it. */
-function drag(target: Element, fromY: number, toY: number): void {
-  const at = (y: number) => new Touch({ identifier: 1, target, clientX: 100, clientY: y });
-  const send = (type: string, touches: Touch[]) =>
-    target.dispatchEvent(new TouchEvent(type, { touches, changedTouches: touches, bubbles: true, cancelable: true }));
-  send('touchstart', [at(fromY)]);
-  const step = (toY - fromY) / 10;
-  for (let i = 1; i <= 10; i++) send('touchmove', [at(fromY + step * i)]);
-  send('touchend', []);
 }
 
 describe('pull to refresh', () => {

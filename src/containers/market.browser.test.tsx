@@ -5,6 +5,7 @@ import { GetUserInfoAction } from '../actions/user_action';
 import { TicketApi } from '../apis/ticket_api';
 import { browserSandbox, SEED_PHONES } from '../../test/support/browser_sandbox';
 import { freshPlatform, mountApp } from '../../test/support/browser_app';
+import { drag } from '../../test/support/touch_drag';
 import { WorkMarket } from './market';
 
 const detailButtons = () => page.getByRole('button', { name: '查看详情' });
@@ -100,6 +101,22 @@ describe('work market', () => {
     scrollToEnd();
 
     await expect.poll(() => pagesAfter(firstPageLast), { timeout: 5000 }).toBe(before + 1);
+  });
+
+  it('a pull after a failed first load shows what the refresh brought, also an empty market', async () => {
+    await browserSandbox.fault({ path: '/api/ticket/list', kind: 'status500' });
+    app = mountApp(<WorkMarket />);
+    const retry = page.getByRole('button', { name: '重试' });
+    await expect.element(retry).toBeVisible();
+    // Every open ticket closes meanwhile: the market is empty now.
+    const tickets = await browserSandbox.records<{ _id: string; status: string }>('tickets');
+    const open = tickets.filter((t) => t.status === 'enroll').map((t) => ({ _id: t._id, status: 'end' }));
+    await browserSandbox.loadFixtures({ tickets: open });
+
+    drag(retry.element(), 250, 450);
+    await expect.element(page.getByText('刷新成功')).toBeVisible();
+    await expect.element(page.getByText('暂无工单')).toBeVisible();
+    expect(retry.elements()).toHaveLength(0);
   });
 
   it('a leader without an ID number gets the real-name dialog, and "确认" opens the real-name page', async () => {

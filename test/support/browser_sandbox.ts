@@ -33,6 +33,10 @@ export const browserSandbox = {
     control<unknown>('POST', 'faults', spec),
   /** Takes away every fault still waiting for its requests. */
   clearFaults: () => control<null>('DELETE', 'faults'),
+  /** The stored records of one collection (the sandbox's own shape, not the API's). */
+  records: <T>(collection: string) => control<T[]>('GET', `records/${collection}`),
+  /** Merges each record into its collection by `_id` (a record with only some fields changes only those). */
+  loadFixtures: (fixtures: Record<string, { _id: string }[]>) => control<unknown>('POST', 'fixtures', fixtures),
   /** Sends a notification or a custom message; answers how many subscribers received it. */
   push: async (message: { event?: 'notification' | 'message'; tags?: string[]; alias?: string; title?: string }) =>
     (await control<{ delivered: number }>('POST', 'push', message)).delivered,
