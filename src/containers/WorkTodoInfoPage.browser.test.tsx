@@ -78,6 +78,24 @@ describe('ticket detail and enrolment', () => {
     expect(openPageCount()).toBe(0);
   });
 
+  it('a crew list that comes back empty leaves no crew chosen: "请选择班组", and nothing is sent', async () => {
+    const ticket = await firstOf(app!, GetTicketListAction(), openTicket);
+    void openPage(<TicketEnrollPage ticket={ticket} />);
+    await expect.element(page.getByText('建国木工班')).toBeVisible();
+    // His crews go to another leader meanwhile (as on another phone).
+    const teams = await browserSandbox.records<{ _id: string; name: string }>('teams');
+    const his = teams.filter((t) => t.name.startsWith('建国')).map((t) => ({ _id: t._id, leader: 'somebody-else' }));
+    await browserSandbox.loadFixtures({ teams: his });
+
+    await userEvent.click(page.getByRole('button', { name: '+创建班组' }));
+    await userEvent.click(page.getByRole('button', { name: '返回' }).last());
+    await expect.element(page.getByText('暂无班组')).toBeVisible();
+    await userEvent.fill(page.getByPlaceholder('例如:我可以垫资'), '自带工具');
+    await userEvent.click(page.getByRole('button', { name: '提交报名' }));
+    await expect.element(page.getByText('请选择班组')).toBeVisible();
+    expect(await browserSandbox.requests(`/api/ticket/${ticket.id}/enroll?`)).toEqual([]);
+  });
+
   it('says in place that the count failed to load, and its retry loads it', async () => {
     const ticket = await firstOf(app!, GetTicketListAction(), openTicket);
     await browserSandbox.fault({ path: `/api/ticket/${ticket.id}/enrollCount`, kind: 'status500' });
