@@ -17,6 +17,15 @@ export type Failed = { error: string };
 
 const log = (line: string): void => console.log(line);
 
+/** "390×844 touch viewport, CPU 4× slower, Chromium 156…": where a browser probe ran. */
+const probeSetting = (probe: {
+  viewport: { width: number; height: number };
+  cpuSlowdown: number;
+  browserVersion?: string;
+}): string =>
+  `${probe.viewport.width}×${probe.viewport.height} touch viewport, CPU ${probe.cpuSlowdown}× slower, ` +
+  `Chromium ${probe.browserVersion ?? '?'}`;
+
 export function printLighthouse(name: string, summary: LighthouseSummary): void {
   const rows = summary.runs.map((run) => [
     `run ${run.run}`,
@@ -111,10 +120,7 @@ export function printProbe(probe: ProbeResult | Failed, market: string): void {
     log(`Scroll probe failed: ${probe.error}`);
     return;
   }
-  log(
-    `Scroll probe: ${probe.viewport.width}×${probe.viewport.height} touch viewport, CPU ${probe.cpuSlowdown}× slower, ` +
-      `Chromium ${probe.browserVersion}; ${market}`,
-  );
+  log(`Scroll probe: ${probeSetting(probe)}; ${market}`);
   if (probe.consentDialogShown) log('  WARNING: the consent dialog was on screen; stored consent was not picked up.');
   log(
     formatTable(
@@ -169,10 +175,7 @@ export function printPlan(plan: PlanProbeResult | Failed): void {
     log(`Plan calendar failed: ${calendar.error}`);
     return;
   }
-  log(
-    `Plan calendar: ${plan.viewport.width}×${plan.viewport.height} touch viewport, CPU ${plan.cpuSlowdown}× slower, ` +
-      `Chromium ${plan.browserVersion ?? '?'}`,
-  );
+  log(`Plan calendar: ${probeSetting(plan)}`);
   log(
     formatTable(
       ['row', 'taps', 'taps with a long task', 'long tasks', 'longest task ms', 's'],
@@ -203,8 +206,7 @@ export function printCourse(course: CourseProbeResult | Failed): void {
     return;
   }
   log(
-    `Course page: ${course.viewport.width}×${course.viewport.height} touch viewport, CPU ${course.cpuSlowdown}× slower, ` +
-      `Chromium ${course.browserVersion}; ${course.warmUpReloads} warm-up reloads, then ${course.reloads} in ` +
+    `Course page: ${probeSetting(course)}; ${course.warmUpReloads} warm-up reloads, then ${course.reloads} in ` +
       `${course.seconds} s`,
   );
   if (course.playbackProblem) log(`  the video could not play headless: ${course.playbackProblem}`);

@@ -40,6 +40,7 @@ describe('sign-out on this device', () => {
   it.each<[string, FaultKind]>([
     ['the exchange failed', 'reset'],
     ['the server answered HTTP 500', 'status500'],
+    ['its answer cannot be read', 'notJson'],
   ])('forgets the cookie although %s', async (_label, kind) => {
     const { credentials } = useNodeTransport(sb.url, { cookie: sb.cookie ?? '' });
     await sb.controls.fault({ path: '/api/logout', kind });
@@ -67,19 +68,6 @@ describe('sign-out on this device', () => {
     expect(await new UserApi().logout()).toEqual({ statusCode: 9, statusText: '稍后再试' });
     expect(credentials.values.size).toBe(0);
     expect((await useRestartedDevice(credentials.values)).statusCode).toBe(401);
-  });
-
-  it('signs out and forgets the cookie when the answer cannot be read', async () => {
-    const { credentials } = useNodeTransport(sb.url, { cookie: sb.cookie ?? '' });
-    await sb.controls.fault({ path: '/api/logout', kind: 'notJson' });
-    const store = createStore();
-    await store.dispatch(GetUserInfoAction());
-    const logout = LogoutAction();
-    await store.dispatch(logout);
-    expect(logout.statusCode).toBeUndefined();
-    expect(logout.owed).toBeUndefined();
-    expect(store.getState().user).toBeUndefined();
-    expect(credentials.values.size).toBe(0);
   });
 });
 

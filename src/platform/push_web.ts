@@ -11,6 +11,11 @@ export interface WebPushOptions {
   eventSource?: typeof EventSource;
 }
 
+/** The longest a replaced stream stays open while its replacement connects. */
+export const HANDOVER_LIMIT_MS = 5_000;
+/** The same event heard from two streams within this time is one event heard twice during a handover. */
+const SAME_EVENT_MS = 2_000;
+
 /**
  * Push in browsers: one EventSource on "<stream>?alias=&tags=". A "notification" event is a
  * received notification (shown by the system when the user allowed notifications; a tap on it counts
@@ -24,11 +29,6 @@ export interface WebPushOptions {
  * handled once. A stream under an alias that is cleared or changed is closed at once: its user's events
  * are no longer this page's.
  */
-/** The longest a replaced stream stays open while its replacement connects. */
-export const HANDOVER_LIMIT_MS = 5_000;
-/** The same event heard from two streams within this time is one event heard twice during a handover. */
-const SAME_EVENT_MS = 2_000;
-
 export function createWebPushService(options: WebPushOptions): PushService {
   const Source = options.eventSource ?? (typeof EventSource === 'undefined' ? undefined : EventSource);
   const handlers: PushHandlers[] = [];
