@@ -18,22 +18,30 @@ import { userReducer } from './user_reducer';
 /**
  * Root reduction: every slice in a fixed order into a new state. The push handle and the login
  * countdown travel from state to state (an unrelated dispatch must not restart the countdown).
+ *
+ * When the signed-in leader changes (a sign-out, a session the server no longer knows, another
+ * leader's session), what he loaded of his own (running tickets, crews and members, trainings,
+ * courses, certificates) is forgotten: on a shared phone the next leader must not see it, not even
+ * while his own lists are on their way or when their load fails. The market, the dictionaries and
+ * the service entries are the same for everyone and stay.
  */
 export function appReducer(state: AppState, action: AppAction): AppState {
   const user = userReducer(state.user, action);
+  const leaderChanged = state.user !== undefined && state.user.id !== user?.id;
+  const own = <V>(slice: V): V | undefined => (leaderChanged ? undefined : slice);
   const next = newAppState(user, {
     supportList: supportReducer(state.supportList, action),
-    trainingList: trainingReducer(state.trainingList, action),
-    courseList: courseReducer(state.courseList, action),
-    certificateList: certificateReducer(state.certificateList, action),
-    teamList: teamListReducer(state.teamList, action),
-    teamUserList: teamUserListReducer(state.teamUserList, action),
+    trainingList: own(trainingReducer(state.trainingList, action)),
+    courseList: own(courseReducer(state.courseList, action)),
+    certificateList: own(certificateReducer(state.certificateList, action)),
+    teamList: own(teamListReducer(state.teamList, action)),
+    teamUserList: own(teamUserListReducer(state.teamUserList, action)),
     cityList: initCityListDataReducer(state.cityList, action),
     workCategoryList: initWorkCategoryListDataReducer(state.workCategoryList, action),
     ticketStatusMap: initTicketStatusMapDataReducer(state.ticketStatusMap, action),
     ticketStatusList: initTicketStatusListDataReducer(state.ticketStatusList, action),
     ticketList: ticketListReducer(state.ticketList, action),
-    workingTicketList: workingTicketListReducer(state.workingTicketList, action),
+    workingTicketList: own(workingTicketListReducer(state.workingTicketList, action)),
     outbox: outboxReducer(state.outbox, action),
   });
   next.smsTimeLimit = state.smsTimeLimit;

@@ -215,6 +215,46 @@ describe('signed-in user', () => {
   });
 });
 
+describe('a leader’s own lists when the signed-in leader changes', () => {
+  const leader = member('me');
+  const market = [ticket('m')];
+  const cities = ['上海'];
+  const signedIn = newAppState(leader, {
+    ticketList: market,
+    cityList: cities,
+    supportList: [],
+    workingTicketList: [ticket('w')],
+    teamList: [crew],
+    teamUserList: [member('worker')],
+    trainingList: [],
+    courseList: [],
+    certificateList: [],
+  });
+  const ownLists = ['workingTicketList', 'teamList', 'teamUserList', 'trainingList', 'courseList', 'certificateList'];
+
+  it.each([
+    ['a sign-out', LogoutAction()],
+    ['a sign-in check the server refused', refused(GetUserInfoAction())],
+    ['another leader’s session', ok(GetUserInfoAction({ user: member('other') }))],
+  ])('%s forgets them and keeps what everyone sees', (_label, action) => {
+    const next = appReducer(signedIn, action);
+    for (const slice of ownLists) expect(next[slice as keyof AppState], slice).toBeUndefined();
+    expect(next.ticketList).toBe(market);
+    expect(next.cityList).toBe(cities);
+    expect(next.supportList).toEqual([]);
+  });
+
+  it.each([
+    ['his own sign-in check', ok(GetUserInfoAction({ user: member('me') }))],
+    ['a sign-in check whose exchange failed', GetUserInfoAction()],
+    ['a guest signing in', ok(LoginAction({ user: leader }))],
+  ])('%s keeps them', (_label, action) => {
+    const from = action.type === 'LoginAction' ? { ...signedIn, user: undefined } : signedIn;
+    const next = appReducer(from, action);
+    for (const slice of ownLists) expect(next[slice as keyof AppState], slice).toBe(from[slice as keyof AppState]);
+  });
+});
+
 describe('every reduction', () => {
   it('carries the push handle and the countdown over, and leaves unrelated slices alone', () => {
     const push: PushServiceHandle = { setAlias: async () => {} };
