@@ -6,7 +6,7 @@ import { overlay } from '../platform/overlay';
 import { config } from '../config';
 import { outcomeOf, readEnvelope, type Envelope } from './envelope';
 
-export { dataList, dataObject } from './envelope';
+export { dataList, dataObject, takenWriteRecord } from './envelope';
 import type { ResultMap } from './result_map';
 import { hasExpired, readSetCookie, type SessionCookie } from './set_cookie';
 

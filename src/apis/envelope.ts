@@ -53,6 +53,19 @@ export function dataObject(data: unknown, what: string): JsonObject {
   return data;
 }
 
+/**
+ * What a write the server took sent back, or undefined when it cannot be read. The write happened
+ * either way: failing here would report it as failed, and the leader would send it again.
+ */
+export function takenWriteRecord<T>(read: () => T): T | undefined {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof DecodeError) return undefined;
+    throw error;
+  }
+}
+
 function parseObject(text: string): JsonObject {
   let json: unknown;
   try {

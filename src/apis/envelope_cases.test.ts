@@ -12,6 +12,7 @@ import { SupportApi } from './support_api';
 import { TeamApi } from './team_api';
 import { TICKET_MISSING, TicketApi } from './ticket_api';
 import { TrainingApi } from './training_api';
+import { UserApi } from './user_api';
 
 const sb = sandboxPerFile({ signedIn: true });
 
@@ -160,5 +161,42 @@ describe('success answers whose data an endpoint must cope with', () => {
   it('a status log entry that is not an object fails to decode', async () => {
     rewriteAnswers((e) => ({ ...e, data: ['not an entry'] }));
     await expect(new TicketApi().getTicketStatusLogList(SEED_IDS.runningTicket)).rejects.toBeInstanceOf(DecodeError);
+  });
+});
+
+describe('a write the server took, whose record in the answer cannot be read', () => {
+  const demoTeam = { id: SEED_IDS.demoTeam, name: '木工一班', cities: [], workCategories: [] };
+  it.each([
+    {
+      label: 'a new crew',
+      path: '/api/team',
+      call: () => new TeamApi().createTeam({ name: '钢筋四班', cities: ['武汉'], workCategories: [] }),
+    },
+    { label: 'a changed crew', path: `/api/team/${SEED_IDS.demoTeam}`, call: () => new TeamApi().updateTeam(demoTeam) },
+    {
+      label: 'a new member',
+      path: `/api/team/${SEED_IDS.demoTeam}/user`,
+      call: () => new TeamApi().teamAddUser(demoTeam, { name: '钱七', phone: '13700137098', workCategories: [] }),
+    },
+    {
+      label: 'a saved profile',
+      path: `/api/user/${SEED_IDS.demoUser}`,
+      call: () => new UserApi().updateUserInfo({ id: SEED_IDS.demoUser, name: '王建国', workCategories: [] }),
+    },
+    {
+      label: 'a progress record',
+      path: `/api/ticket/${SEED_IDS.runningTicket}/status`,
+      call: () => new TicketApi().updateTicket(SEED_IDS.runningTicket, undefined, [], '记录'),
+    },
+  ])('reads as taken, without the record: $label', async ({ path, call }) => {
+    await sb.controls.fault({ path, kind: 'wrongTypes' });
+    expect(await call()).toEqual({ statusCode: 0, statusText: '' });
+  });
+
+  it('still fails on an answer that is not the server’s envelope', async () => {
+    await sb.controls.fault({ path: '/api/team', kind: 'notJson' });
+    await expect(new TeamApi().createTeam({ name: '钢筋五班', cities: [], workCategories: [] })).rejects.toBeInstanceOf(
+      DecodeError,
+    );
   });
 });

@@ -1,6 +1,6 @@
 import { jsonToPlanDayCount, jsonToPlanDays, jsonToPlanRecord } from '../models/decoders';
 import type { PlanRecord } from '../models/plan';
-import { BaseApi, seg } from './base_api';
+import { BaseApi, seg, takenWriteRecord } from './base_api';
 import type { ResultMap } from './result_map';
 
 export type PlanDaysResult = ResultMap<{ days: string[] }>;
@@ -41,7 +41,7 @@ export class PlanApi extends BaseApi {
       day: day ?? null,
       workhour: workhour ?? null,
     });
-    return ok ? withPlan(result, envelope.data) : result;
+    return ok ? (takenWriteRecord(() => withPlan(result, envelope.data)) ?? result) : result;
   }
 
   /** An empty list of days is still sent, as an empty array. */

@@ -1,6 +1,6 @@
 import type { Team } from '../models/team';
 import type { User } from '../models/user';
-import { BaseApi, dataList, seg } from './base_api';
+import { BaseApi, dataList, seg, takenWriteRecord } from './base_api';
 import type { ResultMap } from './result_map';
 
 export type TeamListResult = ResultMap<{ teamList: Team[] }>;
@@ -46,7 +46,7 @@ export class TeamApi extends BaseApi {
       userCardPicBack: user?.userCardPicBack ?? null,
     });
     if (!ok) return result;
-    const added = BaseApi.jsonToUser(envelope.data);
+    const added = takenWriteRecord(() => BaseApi.jsonToUser(envelope.data));
     return added === undefined ? result : { ...result, user: added };
   }
 
@@ -83,7 +83,8 @@ function teamBody(team: Team | undefined) {
   };
 }
 
-/** The server's record of the crew; without one the screen keeps its own record. */
+/** The server's record of the crew; without a readable one the screen keeps its own record. */
 function withTeam(result: ResultMap, data: unknown): TeamResult {
-  return data === undefined || data === null ? result : { ...result, team: BaseApi.jsonToTeam(data) };
+  const team = data === undefined || data === null ? undefined : takenWriteRecord(() => BaseApi.jsonToTeam(data));
+  return team === undefined ? result : { ...result, team };
 }

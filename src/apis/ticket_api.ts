@@ -1,7 +1,7 @@
 import { jsonToStatusLogList, jsonToTicket } from '../models/decoders';
-import { DecodeError, readInt, readLenientFlag, readObject } from '../models/json';
+import { readInt, readLenientFlag, readObject } from '../models/json';
 import type { Ticket, TicketStatusLog } from '../models/ticket';
-import { BaseApi, dataList, dataObject, seg } from './base_api';
+import { BaseApi, dataList, dataObject, seg, takenWriteRecord } from './base_api';
 import type { ResultMap } from './result_map';
 
 export type TicketListResult = ResultMap<{ ticketList: Ticket[] }>;
@@ -53,7 +53,7 @@ export class TicketApi extends BaseApi {
     });
     // The server has taken the enrolment: a count in a shape this client does not read must not make
     // the write look failed, or a second tap would send it again.
-    return ok ? withReadableCount(result, envelope.data) : result;
+    return ok ? (takenWriteRecord(() => withCount(result, envelope.data)) ?? result) : result;
   }
 
   async enrollCount(ticketId: string | undefined): Promise<EnrollCountResult> {
@@ -74,8 +74,12 @@ export class TicketApi extends BaseApi {
       images: images ?? null,
     });
     if (!ok || envelope.data === undefined || envelope.data === null) return result;
-    const ticket = readObject(dataObject(envelope.data, 'status answer'), 'ticket');
-    return ticket === undefined ? result : { ...result, ticket: TicketApi.jsonToTicket(ticket) };
+    const data = envelope.data;
+    const ticket = takenWriteRecord(() => {
+      const record = readObject(dataObject(data, 'status answer'), 'ticket');
+      return record === undefined ? undefined : TicketApi.jsonToTicket(record);
+    });
+    return ticket === undefined ? result : { ...result, ticket };
   }
 
   /** Entries stay the server's objects, with every key, including those this client does not read. */
@@ -89,16 +93,6 @@ export class TicketApi extends BaseApi {
     const { envelope, result, ok } = await this.exchange('get', path);
     if (!ok) return result;
     return { ...result, ticketList: dataList(envelope.data, 'tickets').map((t) => TicketApi.jsonToTicket(t)) };
-  }
-}
-
-/** `data.enrollCount` when it is a count; the result as it is otherwise. */
-function withReadableCount(result: ResultMap, data: unknown): EnrollCountResult {
-  try {
-    return withCount(result, data);
-  } catch (error) {
-    if (error instanceof DecodeError) return result;
-    throw error;
   }
 }
 

@@ -3,7 +3,7 @@ import { DecodeError } from '../models/json';
 import type { User } from '../models/user';
 import { onNetworkBack } from '../platform/app_resume';
 import { debugLog } from '../platform/log';
-import { BaseApi, seg } from './base_api';
+import { BaseApi, seg, takenWriteRecord } from './base_api';
 import type { ResultMap } from './result_map';
 import { duringSignIn, isSignOutOwed, setSignOutOwed, signInRunning, trackSignOut } from './sign_out_owed';
 
@@ -133,7 +133,8 @@ export class UserApi extends BaseApi {
       userCardPicFront: u.userCardPicFront ?? null,
       userCardPicBack: u.userCardPicBack ?? null,
     });
-    return ok ? { ...result, user: BaseApi.jsonToUser(envelope.data) } : result;
+    const saved = ok ? takenWriteRecord(() => BaseApi.jsonToUser(envelope.data)) : undefined;
+    return saved === undefined ? result : { ...result, user: saved };
   }
 
   /** Cities, work categories and ticket status labels (also in the server's order); in every result. */

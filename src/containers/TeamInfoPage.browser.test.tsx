@@ -91,6 +91,25 @@ describe('creating a crew', () => {
     await expect.element(page.getByText('建国架子班')).toBeVisible();
   });
 
+  it('takes a crew the server created as created when its record in the answer cannot be read', async () => {
+    await signedInApp();
+    await userEvent.click(button('+创建班组'));
+    await typeInDialog('班组名称', '建国油漆班', '确认');
+    await userEvent.click(row('接单城市'));
+    await userEvent.click(page.getByText('广州', { exact: true }));
+    await userEvent.click(button('确认'));
+    await typeInDialog('优势简述', '一条龙', '确认');
+    await typeInDialog('主要业绩', '多个住宅项目', '确认');
+    await browserSandbox.fault({ path: '/api/team', method: 'POST', kind: 'wrongTypes' });
+    await userEvent.click(button('创建班组/下一步'));
+
+    await expect.element(page.getByText('创建成功')).toBeVisible();
+    // Back on the list, where the new crew is; the page that would create it again is gone.
+    await expect.element(page.getByText('建国油漆班')).toBeVisible();
+    await expect.poll(() => page.getByRole('button', { name: '创建班组/下一步' }).elements().length).toBe(0);
+    expect((await browserSandbox.requests('/api/team')).filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
   it('keeps the page and what was typed when the server refuses the crew', async () => {
     await signedInApp();
     await userEvent.click(button('+创建班组'));

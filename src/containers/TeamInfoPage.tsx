@@ -155,12 +155,13 @@ export function TeamInfoPage({ mode, team }: TeamInfoPageProps) {
       if (a.statusCode === 0 || isQueued(a)) await draft.clear();
       // Members are added once the crew exists on the server.
       if (tellQueued(a)) return page.close();
-      // Only a crew the server sent back exists: without it there is nothing to add members to.
-      const created = a.statusCode === 0 && a.team !== crew && a.team?.id !== undefined ? a.team : undefined;
-      if (!tellTeamOutcome(a, '创建', created !== undefined) || created === undefined) return;
+      if (!tellTeamOutcome(a, '创建')) return;
       await dispatch(GetTeamListAction());
       page.close();
-      void openPage(<TeamAddUserPage team={created} />);
+      // Members are added to the crew the server sent back. Without a record it can name, the crew still
+      // exists: the leader finds it in the list, and this page is not left open to create it twice.
+      const created = a.team !== crew && a.team?.id !== undefined ? a.team : undefined;
+      if (created !== undefined) void openPage(<TeamAddUserPage team={created} />);
     });
 
   return (
