@@ -14,6 +14,7 @@ import { startFirstPage } from './containers/market_first_page';
 import { installLoginView } from './mixin/LoginMixin';
 import { installWebPageOpener } from './platform/in_app_browser';
 import { dismissBootScreen } from './platform/boot_screen';
+import { forgetLastSignedInUser } from './platform/last_seen';
 import { debugLog } from './platform/log';
 import { NavigatorHost, routeObserver } from './platform/navigator';
 import { preferences } from './platform/preferences';
@@ -107,7 +108,10 @@ async function _initBaseData(store: AppStore, agreedNow: boolean, onUserLoaded?:
   try {
     try {
       // Background loads: the shell is on screen and in use meanwhile.
-      await store.dispatch(GetUserInfoAction({ background: true }));
+      const check = GetUserInfoAction({ background: true });
+      await store.dispatch(check);
+      // The server no longer knows the session the last leader left: his kept lists go with it.
+      if (check.statusCode !== undefined && check.statusCode !== 0) void forgetLastSignedInUser();
     } finally {
       // Whatever the answer: the shell's upgrade check waits for this, not for the dictionaries.
       onUserLoaded?.();

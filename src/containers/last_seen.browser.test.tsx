@@ -6,6 +6,8 @@ import { GetUserInfoAction, InitDataListAction, LogoutAction } from '../actions/
 import { STALE_TEXT } from '../components/toolkit/StaleMark';
 import { setPreferences, type PreferenceStore } from '../platform/preferences';
 import { rememberSignedInUser } from '../platform/last_seen';
+import { InitWidget } from '../app';
+import { TERMS_KEY } from '../components/TermsAndPolicy';
 import { createStore, type AppStore } from '../store';
 import { TeamListPage } from './TeamListPage';
 import { Working } from './Working';
@@ -83,5 +85,24 @@ describe('the lists seen last', () => {
     await expect.element(page.getByRole('alert')).toBeVisible();
     expect(page.getByText(STALE_TEXT).elements()).toHaveLength(0);
     expect(page.getByText('建国木工班').elements()).toHaveLength(0);
+  });
+
+  it('show none of the last leader’s tickets once the server refused his session at start-up', async () => {
+    await browserSandbox.reset();
+    await browserSandbox.signIn(SEED_PHONES.demoLeader);
+    const first = await restart(undefined, true);
+    app = mountApp(<Working />, first.store);
+    await expect.poll(() => cards().elements().length).toBe(4);
+    app.unmount();
+
+    // The server forgets every session; the next start's sign-in check is refused.
+    await browserSandbox.reset();
+    await first.kept.set(TERMS_KEY, 'yes');
+    const next = await restart(first.kept, false);
+    app = mountApp(<InitWidget />, next.store);
+    await userEvent.click(page.getByText('工作', { exact: true }));
+    await expect.element(page.getByRole('button', { name: '请先登录' })).toBeVisible();
+    expect(page.getByText(STALE_TEXT).elements()).toHaveLength(0);
+    expect(cards().elements()).toHaveLength(0);
   });
 });

@@ -2,10 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import {
   LAST_SEEN_LIMIT,
   LAST_USER_KEY,
+  forgetLastSignedInUser,
   lastSignedInUser,
   readLastSeen,
   rememberSignedInUser,
   saveLastSeen,
+  watchLastSignedInUser,
 } from './last_seen';
 import { memoryPreferences, setPreferences } from './preferences';
 
@@ -58,9 +60,27 @@ describe('the lists seen last', () => {
     change('u1');
     await saveLastSeen('working', 'u1', [{ id: 't1' }]);
     await expect.poll(lastSignedInUser).toBe('u1');
+    change('u2');
+    await expect.poll(lastSignedInUser).toBe('u2');
+    expect(await readLastSeen('working', 'u1')).toBeUndefined();
+    await saveLastSeen('teams', 'u2', [{ id: 'c1' }]);
     change(undefined);
     await expect.poll(lastSignedInUser).toBeUndefined();
     expect(stored.values.get(LAST_USER_KEY)).toBe('');
+    expect(await readLastSeen('teams', 'u2')).toBeUndefined();
+  });
+
+  it('are forgotten with their user when his session is gone, and watchers hear of it', async () => {
+    await stored.set(LAST_USER_KEY, 'u1');
+    await saveLastSeen('working', 'u1', [{ id: 't1' }]);
+    await saveLastSeen('market', 'guest', [{ id: 'm1' }]);
+    let heard = 0;
+    const stop = watchLastSignedInUser(() => (heard += 1));
+    await forgetLastSignedInUser();
+    stop();
+    expect(await lastSignedInUser()).toBeUndefined();
     expect(await readLastSeen('working', 'u1')).toBeUndefined();
+    expect(await readLastSeen('market', 'guest')).toEqual([{ id: 'm1' }]);
+    expect(heard).toBe(1);
   });
 });

@@ -70,9 +70,47 @@ export async function lastSignedInUser(): Promise<string | undefined> {
   }
 }
 
+const LISTS: readonly LastSeenList[] = ['market', 'working', 'teams'];
+const pointerWatchers = new Set<() => void>();
+
+/** Calls `listener` whenever the last signed-in user is set or forgotten; answers the unsubscribe function. */
+export function watchLastSignedInUser(listener: () => void): () => void {
+  pointerWatchers.add(listener);
+  return () => pointerWatchers.delete(listener);
+}
+
+async function setPointer(id: string): Promise<void> {
+  try {
+    await preferences().set(LAST_USER_KEY, id);
+  } catch {
+    // Storage full: a start without network shows no lists, as after a sign-out.
+  }
+  pointerWatchers.forEach((listener) => listener());
+}
+
+function forgetListsOf(owner: string): void {
+  for (const list of LISTS) {
+    void preferences()
+      .set(listKey(list, owner), '')
+      .catch(() => undefined);
+  }
+}
+
 /**
- * Keeps the id of the signed-in user for a start without network; a sign-out (the user goes) forgets it,
- * and the lists saved for that user are no longer shown to anyone. Answers the unsubscribe function.
+ * The session the last signed-in user left is gone (the server refused the sign-in check): his lists
+ * are no longer shown to anyone, as after a sign-out.
+ */
+export async function forgetLastSignedInUser(): Promise<void> {
+  const last = await lastSignedInUser();
+  if (last === undefined) return;
+  forgetListsOf(last);
+  await setPointer('');
+}
+
+/**
+ * Keeps the id of the signed-in user for a start without network. When he goes (a sign-out) or another
+ * user takes his place, his lists are forgotten and no longer shown to anyone. Answers the unsubscribe
+ * function.
  */
 export function rememberSignedInUser(
   userIdOf: () => string | undefined,
@@ -84,19 +122,7 @@ export function rememberSignedInUser(
     if (now === known) return;
     const before = known;
     known = now;
-    if (now !== undefined)
-      void preferences()
-        .set(LAST_USER_KEY, now)
-        .catch(() => undefined);
-    else if (before !== undefined) {
-      void preferences()
-        .set(LAST_USER_KEY, '')
-        .catch(() => undefined);
-      for (const list of ['market', 'working', 'teams'] as const) {
-        void preferences()
-          .set(listKey(list, before), '')
-          .catch(() => undefined);
-      }
-    }
+    if (before !== undefined) forgetListsOf(before);
+    if (now !== undefined || before !== undefined) void setPointer(now ?? '');
   });
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { GUEST, lastSignedInUser, readLastSeen, saveLastSeen, type LastSeenList } from '../../platform/last_seen';
+import { GUEST, lastSignedInUser, readLastSeen, saveLastSeen, watchLastSignedInUser } from '../../platform/last_seen';
+import type { LastSeenList } from '../../platform/last_seen';
 import { useAppSelector } from '../../store';
 
 export interface LastSeen<T> {
@@ -36,11 +37,16 @@ export function useLastSeen<T>(list: LastSeenList, live: T[] | undefined, option
   useEffect(() => {
     if (userId !== undefined) return undefined;
     let current = true;
-    void lastSignedInUser().then((id) => {
-      if (current) setPointer({ id });
-    });
+    const read = () =>
+      void lastSignedInUser().then((id) => {
+        if (current) setPointer({ id });
+      });
+    read();
+    // A refused sign-in check may forget him while the screen is open.
+    const stopWatching = watchLastSignedInUser(read);
     return () => {
       current = false;
+      stopWatching();
     };
   }, [userId]);
 
