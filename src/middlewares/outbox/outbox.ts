@@ -199,6 +199,7 @@ export class Outbox {
         const step = await this.sender.send(entry, claimed).finally(() => {
           this.sendingId = undefined;
         });
+        if (step === 'left') return 'idle';
         if (step !== 'done') return step;
       }
       return 'sent';

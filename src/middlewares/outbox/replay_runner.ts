@@ -8,12 +8,13 @@ export type ReplayOutcome =
   | 'settling'
   /** Another tab is sending the queue. */
   | 'busy'
-  /** Nobody is signed in. */
+  /** Nobody is signed in, or the leader whose queue it was sending left during the pass. */
   | 'idle';
 
 /**
  * Runs passes over the queue one at a time: a call while a pass runs joins it, and that pass is run once
- * more when it sent everything, so what was added meanwhile goes too.
+ * more when it sent everything, so what was added meanwhile goes too, or when its leader left during it,
+ * so the queue of the one who signed in meanwhile goes without waiting for the next trigger.
  */
 export class PassRunner {
   private readonly pass: () => Promise<ReplayOutcome>;
@@ -34,7 +35,7 @@ export class PassRunner {
       do {
         this.again = false;
         outcome = await this.pass();
-      } while (this.again && outcome === 'sent');
+      } while (this.again && (outcome === 'sent' || outcome === 'idle'));
       return outcome;
     };
     this.running = run().finally(() => {

@@ -12,8 +12,11 @@ import { OUTBOX_REFUSED_TEXT, OUTBOX_UNREADABLE_ANSWER_TEXT } from './outbox_tex
 import { actionOf, isQueuedWrite, type QueuedWrite } from './queue_policy';
 import { SETTLE_MS } from './replay_timing';
 
-/** How one entry went: handled (sent, held or failed), its exchange failed, or too recent to check. */
-export type Step = 'done' | 'stopped' | 'settling';
+/**
+ * How one entry went: handled (sent, held or failed), its exchange failed, too recent to check, or its
+ * leader is no longer the one signed in (it waits, untouched, for his next sign-in).
+ */
+export type Step = 'done' | 'stopped' | 'settling' | 'left';
 
 export interface SenderParts {
   readonly host: OutboxHost;
@@ -37,8 +40,12 @@ export class EntrySender {
    */
   async send(entry: OutboxEntry, claimed: Claimed, target?: QueuedWrite): Promise<Step> {
     const { host } = this.parts;
+    // Photos and the write go under the session of whoever is signed in: after a sign-out, or another
+    // leader's sign-in, meanwhile they would go under the wrong one (or none) and be refused as his.
+    const ownerLeft = () => host.userId() !== entry.userId;
     for (const photo of entry.photos) {
       if (photo.uploadedId !== undefined) continue;
+      if (ownerLeft()) return 'left';
       let result: UploadResult;
       try {
         result = await this.parts.upload(photoFromBlob(photo.blob, photo.name));
@@ -59,6 +66,7 @@ export class EntrySender {
     if (action === undefined || row === undefined || !isQueuedWrite(action)) {
       return this.fail(entry, OUTBOX_REFUSED_TEXT);
     }
+    if (ownerLeft()) return 'left';
     try {
       // Only a write that may have reached the server is checked: a first try with photos had not.
       if (entry.attempts > 0 && needsCheck(action.type)) {
@@ -75,6 +83,7 @@ export class EntrySender {
           return 'done';
         }
       }
+      if (ownerLeft()) return 'left';
       entry.attempts += 1;
       entry.triedAt = this.parts.now();
       await this.parts.store().put(entry);
