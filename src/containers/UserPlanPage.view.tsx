@@ -1,7 +1,7 @@
 import { Button, Divider } from 'antd-mobile';
 import { useMemo, useRef, useState } from 'react';
 import { GetPlanListAction, UpdatePlanListAction } from '../actions/plan_action';
-import { MonthCalendar, dayTextOfDate, monthTitle, type DayText } from '../components/calendar/MonthCalendar';
+import { MonthCalendar, dayTextOfDate, type DayText } from '../components/calendar/MonthCalendar';
 import {
   confirm,
   DataBranches,
@@ -17,6 +17,7 @@ import { usePage } from '../platform/navigator';
 import { NavPage } from '../platform/navigator_page';
 import { useAppDispatch } from '../store';
 import { PlanDayCell } from './plan_day_cell';
+import { usePlanMonthHeader } from './plan_month_header';
 import { planCalendarRange, plannedDays } from './plan_period';
 import type { UserPlanPageProps } from './plan_page_props';
 import './UserPlanPage.css';
@@ -32,7 +33,7 @@ export function UserPlanPageView({ user, ticket }: UserPlanPageProps) {
   // The days to submit start as the planned days, so "提交" at once keeps the plan.
   const [days, setDays] = useState<ReadonlySet<DayText>>(() => new Set());
   const modified = useRef(false);
-  const [header, setHeader] = useState(() => monthTitle({ year: today.getFullYear(), month: today.getMonth() + 1 }));
+  const header = usePlanMonthHeader();
   const userId = user.id ?? '';
   const ticketId = ticket.id ?? '';
 
@@ -128,8 +129,8 @@ export function UserPlanPageView({ user, ticket }: UserPlanPageProps) {
               isDisabled={range.outsidePeriod}
               onSelect={(day) => toggle(day, true)}
               onUnselect={(day) => toggle(day, false)}
-              onMonthChange={(year, month) => setHeader(` ${year}年${month}月 `)}
-              title={header}
+              onMonthChange={header.onMonthChange}
+              title={header.title}
               renderDay={(_day, info) => <PlanDayCell info={info} />}
             />
           </>

@@ -158,6 +158,20 @@ describe('work-hour page', () => {
     expect(asked.at(-1)?.path.endsWith(`day=${otherDay}`)).toBe(true);
   });
 
+  it('the day picker’s header names the month it shows, also when it opens on a chosen day’s month', async () => {
+    await open();
+    const later = dayOfMonth(10, 1);
+    const [year, month] = later.split('-').map(Number);
+    await userEvent.click(page.getByRole('button', { name: today, exact: true }));
+    await userEvent.click(dialog().getByRole('button', { name: '下个月' }));
+    await userEvent.click(dialog().getByRole('button', { name: dayName(later), exact: true }));
+    await expect.element(page.getByRole('button', { name: later, exact: true })).toBeVisible();
+
+    await userEvent.click(page.getByRole('button', { name: later, exact: true }));
+    await expect.element(dialog().getByText(`${year}年${month}月`, { exact: true })).toBeVisible();
+    await expect.element(dialog().getByRole('button', { name: dayName(later), exact: true })).toBeVisible();
+  });
+
   it('drops a slow answer for a day that is no longer chosen', async () => {
     const fixture = await planFixture({ hours: [{ member: 0, day: today, workhour: 8 }] });
     await browserSandbox.fault({

@@ -1,9 +1,10 @@
 import { Button, Input, type InputRef } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
-import { MonthCalendar, monthTitle, type DayText } from '../components/calendar/MonthCalendar';
+import { MonthCalendar, type DayText } from '../components/calendar/MonthCalendar';
 import { customDialog, useWriteGuard } from '../components/toolkit';
 import { overlay } from '../platform/overlay';
 import { PlanDayCell } from './plan_day_cell';
+import { usePlanMonthHeader } from './plan_month_header';
 import type { PlanCalendarRange } from './plan_period';
 import { admitHoursText, HOURS_MISSING_TEXT, HOURS_RULE_TEXT, parseHours } from './work_hours';
 
@@ -25,10 +26,7 @@ function DayPicker({
   range: PlanCalendarRange;
   onPick: (day: DayText | undefined) => void;
 }) {
-  const [header, setHeader] = useState(() => {
-    const now = new Date();
-    return monthTitle({ year: now.getFullYear(), month: now.getMonth() + 1 });
-  });
+  const header = usePlanMonthHeader();
   return (
     <div className="tm-work-hour__picker">
       <MonthCalendar
@@ -39,8 +37,8 @@ function DayPicker({
         selected={[selected]}
         isDisabled={range.outsidePeriod}
         onSelect={onPick}
-        onMonthChange={(year, month) => setHeader(` ${year}年${month}月 `)}
-        title={header}
+        onMonthChange={header.onMonthChange}
+        title={header.title}
         renderDay={(_day, info) => <PlanDayCell info={info} compact />}
       />
       <Button block fill="none" className="tm-work-hour__dialog-button" onClick={() => onPick(undefined)}>

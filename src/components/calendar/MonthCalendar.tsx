@@ -87,8 +87,11 @@ export interface MonthCalendarProps {
   onMonthChange?: (year: number, month: number) => void;
   /** Content of a day cell (inside the calendar's button); default `DefaultDayCell`. */
   renderDay?: (day: DayText, info: DayCellInfo) => ReactNode;
-  /** Header text between "‹" and "›"; default "yyyy年M月" of the month shown. */
-  title?: ReactNode;
+  /**
+   * Header between "‹" and "›"; default "yyyy年M月" of the month shown. As a function it is given the month
+   * shown, which may not be `initialMonth` (brought into the range), so a header never names another month.
+   */
+  title?: ReactNode | ((shown: YearMonth) => ReactNode);
   className?: string;
 }
 
@@ -192,7 +195,7 @@ export function MonthCalendar(props: MonthCalendarProps) {
           ‹
         </button>
         <div className="tm-cal-title" aria-live="polite">
-          {props.title ?? monthTitle(shown)}
+          {typeof props.title === 'function' ? props.title(shown) : (props.title ?? monthTitle(shown))}
         </div>
         <button type="button" className="tm-cal-nav" aria-label="下个月" disabled={!canGoOn} onClick={() => goTo(1)}>
           ›
