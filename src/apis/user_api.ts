@@ -29,9 +29,10 @@ export class UserApi extends BaseApi {
         code: code ?? null,
       });
       if (!ok) return result;
-      const user = BaseApi.jsonToUser(envelope.data);
+      // The session is the server's answer; a record of him that cannot be read does not undo it.
+      const user = takenWriteRecord(() => BaseApi.jsonToUser(envelope.data));
       if (BaseApi.platformKeepsSession) await setSignOutOwed(false);
-      return { ...result, user };
+      return user === undefined ? result : { ...result, user };
     });
   }
 

@@ -160,4 +160,40 @@ describe('login view', () => {
     expect(openPageCount()).toBe(0);
     expect(opened.store.getState().user?.phone).toBe(phone);
   });
+
+  it('says so when the code request is answered by a page that is not the server’s, and is ready again', async () => {
+    await browserSandbox.reset();
+    ({ app } = openLogin());
+    await browserSandbox.fault({ path: '/api/public/smsCode', kind: 'notJson' });
+    await userEvent.fill(phoneField(), freshPhone());
+    await userEvent.click(smsButton());
+    await expect.element(page.getByText('网络异常,发送失败')).toBeVisible();
+    await expect.element(smsButton()).toHaveTextContent('点击获取验证码');
+  });
+
+  it.each([
+    { name: 'a page that is not the server’s: says so and stays', kind: 'notJson', signedIn: false },
+    { name: 'his record unreadable: signed in all the same, as the session says', kind: 'wrongTypes', signedIn: true },
+  ])('a sign-in answered with $name', async ({ kind, signedIn }) => {
+    await browserSandbox.reset();
+    const opened = openLogin();
+    app = opened.app;
+    const phone = freshPhone();
+    await userEvent.fill(phoneField(), phone);
+    await userEvent.click(smsButton());
+    await expect.element(page.getByText('验证码已发送!')).toBeVisible();
+    await userEvent.click(consentBox());
+    await userEvent.fill(codeField(), SMS_CODE);
+    await browserSandbox.fault({ path: '/api/login', kind });
+    await userEvent.click(loginButton());
+    if (signedIn) {
+      await expect.poll(() => opened.callback.mock.calls.length).toBe(1);
+      expect(openPageCount()).toBe(0);
+      expect(opened.store.getState().user?.phone).toBe(phone);
+    } else {
+      await expect.element(page.getByText('网络异常', { exact: true })).toBeVisible();
+      expect(openPageCount()).toBe(1);
+      await expect.element(codeField()).toHaveValue(SMS_CODE);
+    }
+  });
 });

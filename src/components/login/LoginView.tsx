@@ -1,6 +1,6 @@
 import { Button, Checkbox } from 'antd-mobile';
 import { useState, type MouseEvent } from 'react';
-import { GetSmsAction, LoginAction } from '../../actions/user_action';
+import { GetSmsAction, GetUserInfoAction, LoginAction } from '../../actions/user_action';
 import { config } from '../../config';
 import type { LoginViewProps } from '../../mixin/LoginMixin';
 import { consentStored } from '../../platform/consent';
@@ -17,7 +17,7 @@ import {
   SERVICE_AGREEMENT_LINK,
   SERVICE_AGREEMENT_PATH,
 } from '../TermsAndPolicy';
-import { DigitInput, dispatched, useWriteGuard } from '../toolkit';
+import { DigitInput, dispatched, NETWORK_FAILED_TEXT, useWriteGuard } from '../toolkit';
 import { LOGIN_TITLE } from './login_title';
 import { smsButtonText, useSmsCountdown } from './sms_countdown';
 import './LoginView.css';
@@ -66,7 +66,16 @@ export function LoginView({ loginCallback }: LoginViewProps) {
       return;
     }
     countdown.start();
-    const sent = await dispatched(dispatch, GetSmsAction({ phone }));
+    let sent: GetSmsAction;
+    try {
+      sent = await dispatched(dispatch, GetSmsAction({ phone }));
+    } catch (error) {
+      // An answer that is not the server's (a Wi-Fi sign-in page): the request never reached it.
+      debugLog('code request unreadable', error instanceof Error ? error.name : 'unknown');
+      countdown.reset();
+      overlay().toast(SMS_FAILED);
+      return;
+    }
     if (sent.statusCode === 0) overlay().toast(SMS_SENT);
     else if (sent.statusCode !== undefined && (sent.statusText ?? '') !== '') overlay().toast(sent.statusText ?? '');
     else overlay().toast(SMS_FAILED);
@@ -77,8 +86,17 @@ export function LoginView({ loginCallback }: LoginViewProps) {
       if (phone === '') return overlay().toast(PHONE_HINT);
       if (code === '') return overlay().toast(CODE_HINT);
       if (!(isTerms && (await consentStored()))) return overlay().toast(CONSENT_MISSING);
-      const login = await dispatched(dispatch, LoginAction({ phone, code }));
-      const user = login.user;
+      let login: LoginAction;
+      try {
+        login = await dispatched(dispatch, LoginAction({ phone, code }));
+      } catch (error) {
+        debugLog('sign-in answer unreadable', error instanceof Error ? error.name : 'unknown');
+        overlay().toast(NETWORK_FAILED_TEXT);
+        return;
+      }
+      // Signed in, but the answer's record of him could not be read: the session says who he is.
+      const user = login.statusCode === 0 && login.user === undefined ? await signedInUser() : login.user;
+      if (login.statusCode === 0 && user === undefined) return overlay().toast(NETWORK_FAILED_TEXT);
       if (login.statusCode === 0 && user !== undefined) {
         if (user.id !== undefined && user.id !== '') {
           store
@@ -95,6 +113,12 @@ export function LoginView({ loginCallback }: LoginViewProps) {
       // A refusal says why; a failed exchange was already reported by the transport.
       if ((login.statusText ?? '') !== '') overlay().toast(login.statusText ?? '');
     });
+
+  const signedInUser = async () => {
+    const check = GetUserInfoAction();
+    await dispatch(check).catch(() => undefined);
+    return check.statusCode === 0 ? check.user : undefined;
+  };
 
   const run = (work: () => Promise<unknown>) => () => {
     work().catch((error: unknown) => debugLog('login step failed', error instanceof Error ? error.message : 'unknown'));

@@ -18,6 +18,8 @@ export function useSmsCountdown(): {
   /** True while counting; read synchronously, so two taps in one frame see the first one's start. */
   isRunning(): boolean;
   start(): void;
+  /** Ready again at once: the code was never sent, so the leader may ask again without waiting. */
+  reset(): void;
 } {
   const [secondsLeft, setSecondsLeft] = useState<number | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
@@ -48,5 +50,9 @@ export function useSmsCountdown(): {
   }, [stop]);
 
   const isRunning = useCallback(() => running.current, []);
-  return { secondsLeft, isRunning, start };
+  const reset = useCallback(() => {
+    stop();
+    setSecondsLeft(undefined);
+  }, [stop]);
+  return { secondsLeft, isRunning, start, reset };
 }
