@@ -102,6 +102,24 @@ describe('training tab', () => {
     expect(await applyRequests()).toHaveLength(2);
   });
 
+  it('an application answered by a page that is not the server’s says so and keeps the password', async () => {
+    await mountSignedIn();
+    await browserSandbox.fault({ path: '/api/training/', method: 'POST', kind: 'notJson', count: 2 });
+    await userEvent.click(card('班组长管理实务').getByRole('button', { name: '申请发证' }));
+    await expect.element(page.getByText('网络异常', { exact: true })).toBeVisible();
+    expect(page.getByText('申请成功').elements()).toHaveLength(0);
+
+    await userEvent.click(card(OFFLINE).getByRole('button', { name: '申请发证' }));
+    const field = page.getByRole('textbox', { name: '请输入培训密码' });
+    await userEvent.type(field, '2468');
+    await userEvent.click(page.getByRole('button', { name: '确认' }));
+    await expect.poll(async () => (await applyRequests()).length).toBe(2);
+    await expect.element(field).toHaveValue('2468');
+    expect(page.getByText('提交成功').elements()).toHaveLength(0);
+    await userEvent.click(page.getByRole('button', { name: '取消' }));
+    await expect.element(field).not.toBeInTheDocument();
+  });
+
   it('a failed training load offers a retry', async () => {
     await browserSandbox.fault({ path: '/api/training/list', kind: 'status500' });
     await browserSandbox.signIn(SEED_PHONES.demoLeader);

@@ -2,7 +2,14 @@ import { Button, List, NavBar, PullToRefresh, Swiper } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { ApplyCertificateAction, GetCertificateListAction, GetTrainingListAction } from '../actions/training_action';
 import { RecordPicture } from '../components/RecordPicture';
-import { DataBranches, dispatched, showOutcome, useLoad, useWriteGuard } from '../components/toolkit';
+import {
+  DataBranches,
+  dispatched,
+  dispatchedOrFailed,
+  showOutcome,
+  useLoad,
+  useWriteGuard,
+} from '../components/toolkit';
 import { askTrainingPassword } from '../components/TrainingPasswordDialog';
 import { showLogin } from '../mixin/LoginMixin';
 import type { Certificate } from '../models/certificate';
@@ -167,7 +174,7 @@ export function Training() {
 
   const _sendPassword = async (training: TrainingRecord, trainingId: string, password: string) => {
     const action = ApplyCertificateAction({ trainingId, trainingStyle: training.style, code: password });
-    if (!(await showOutcome(dispatched(dispatch, action), { success: '提交成功' }))) return false;
+    if (!(await showOutcome(dispatchedOrFailed(dispatch, action), { success: '提交成功' }))) return false;
     if (shown.current) await load.reload();
     return true;
   };
@@ -183,7 +190,8 @@ export function Training() {
       if (trainingId === undefined) return;
       if (training.style === 'online') {
         const action = ApplyCertificateAction({ trainingId, trainingStyle: training.style });
-        if (!(await showOutcome(dispatched(dispatch, action), { success: '申请成功', failure: '失败!' }))) return;
+        if (!(await showOutcome(dispatchedOrFailed(dispatch, action), { success: '申请成功', failure: '失败!' })))
+          return;
         await wait(RELOAD_AFTER_APPLY_MS);
         if (shown.current) await load.reload();
       } else if (training.style === 'offline') {

@@ -6,6 +6,7 @@ export {
   writeOutcomeKind,
   outcomeText,
   dispatched,
+  dispatchedOrFailed,
   QUEUED_TEXT,
 } from './outcome';
 export type { Outcome, OutcomeKind, OutcomeTexts, WriteOutcomeKind } from './outcome';

@@ -1,4 +1,9 @@
+import { DecodeError } from '../../models/json';
+import { debugLog } from '../../platform/log';
 import { overlay } from '../../platform/overlay';
+
+/** The transport's own text for an exchange that failed. */
+const EXCHANGE_FAILED_TEXT = '网络异常';
 
 /** What a dispatched action (or an endpoint's result map) tells about its request. */
 export interface Outcome {
@@ -67,6 +72,22 @@ export async function showOutcome(outcome: Outcome | Promise<Outcome>, texts: Ou
 /** Dispatches `action` and answers the same action once the middleware filled in its outcome. */
 export async function dispatched<A>(dispatch: (action: A) => Promise<void>, action: A): Promise<A> {
   await dispatch(action);
+  return action;
+}
+
+/**
+ * `dispatched` for a request whose answer may not be the server's at all (a Wi-Fi sign-in page): that
+ * answer counts as a failed exchange. "网络异常" is toasted, as the transport does for one, and the action
+ * comes back without `statusCode`, so the screen keeps its page and what the leader typed.
+ */
+export async function dispatchedOrFailed<A>(dispatch: (action: A) => Promise<void>, action: A): Promise<A> {
+  try {
+    await dispatch(action);
+  } catch (error) {
+    if (!(error instanceof DecodeError)) throw error;
+    debugLog('answer unreadable', error.message);
+    overlay().toast(EXCHANGE_FAILED_TEXT);
+  }
   return action;
 }
 
