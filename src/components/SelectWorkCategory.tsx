@@ -20,6 +20,16 @@ export interface SelectWorkCategroyProps {
 export const SUBMIT_OK = '提交成功';
 export const SUBMIT_FAILED = '提交失败';
 
+/** Thrown by a `submitFunc` whose write the server refused: the selector tells the server's text. */
+export class SubmitRefused extends Error {
+  readonly text: string;
+  constructor(text: string) {
+    super('refused');
+    this.name = 'SubmitRefused';
+    this.text = text;
+  }
+}
+
 /** Ticks or unticks one entry in place: an entry ticked again goes to the end of the list. */
 export function toggleEntry(selected: string[], entry: string): void {
   const at = selected.indexOf(entry);
@@ -88,8 +98,9 @@ export function showSelectWorkCategroy({
       try {
         answer = await submitFunc();
       } catch (error) {
-        debugLog('selection not submitted', error instanceof Error ? error.message : 'unknown');
-        overlay().toast(SUBMIT_FAILED);
+        debugLog('selection not submitted', error instanceof Error ? error.name : 'unknown');
+        const refusal = error instanceof SubmitRefused ? error.text : '';
+        overlay().toast(refusal === '' ? SUBMIT_FAILED : `${SUBMIT_FAILED},${refusal}`);
         return;
       }
       if (answer !== false) overlay().toast(SUBMIT_OK);

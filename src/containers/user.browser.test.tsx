@@ -58,7 +58,7 @@ describe('mine tab', () => {
     await expect.poll(navTitle).toBe('实名认证');
   });
 
-  it('saves the categories ticked; a refused save says "提交失败" and keeps the dialog', async () => {
+  it('saves the categories ticked; a refused save says "提交失败" with the server’s text and keeps the dialog', async () => {
     const phone = freshPhone();
     app = await mineTab(phone);
     await userEvent.click(row('我的工种'));
@@ -70,7 +70,7 @@ describe('mine tab', () => {
 
     await browserSandbox.fault({ path: '/api/user/', kind: 'refuse' });
     await userEvent.click(dialog.getByRole('button', { name: '确认' }));
-    await expect.element(page.getByText('提交失败')).toBeVisible();
+    await expect.element(page.getByText('提交失败,操作被拒绝')).toBeVisible();
     await expect.element(dialog.getByRole('checkbox', { name: '木工' })).toBeChecked();
     expect(app.store.getState().user?.workCategories).toEqual([]);
 

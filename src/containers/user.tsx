@@ -1,7 +1,7 @@
 import { Button, List, NavBar } from 'antd-mobile';
 import type { MouseEvent } from 'react';
 import { LogoutAction, UpdateUserInfoAction } from '../actions/user_action';
-import { showSelectWorkCategroy } from '../components/SelectWorkCategory';
+import { showSelectWorkCategroy, SubmitRefused } from '../components/SelectWorkCategory';
 import {
   PRIVACY_POLICY_LINK,
   PRIVACY_POLICY_PATH,
@@ -89,8 +89,9 @@ export function User() {
           overlay().toast(QUEUED_TEXT);
           return false;
         }
-        // The selector says "提交失败" for a refusal, and stays open.
-        if (kind !== 'success') throw new Error(saved.statusText ?? 'not saved');
+        // The selector says "提交失败" (with the server's text for a refusal), and stays open.
+        if (kind === 'refused') throw new SubmitRefused(saved.statusText ?? '');
+        if (kind !== 'success') throw new Error('not saved');
       },
     });
   };
