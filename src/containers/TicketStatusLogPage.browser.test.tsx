@@ -10,10 +10,17 @@ import { RetryOutboxAction } from '../actions/outbox_action';
 import { GetWorkingTicketListAction } from '../actions/ticket_action';
 import { GetUserInfoAction, InitDataListAction } from '../actions/user_action';
 import type { Ticket } from '../models/ticket';
-import { setPhotoSource } from '../platform/photo_source';
+import { memoryDraftStore, setDraftStore } from '../platform/drafts';
+import { photoSource, setPhotoSource } from '../platform/photo_source';
 import { createStore } from '../store';
 import { QUEUED_TEXT } from '../components/toolkit';
-import { offeredStages, PHOTO_KEPT_TEXT, photosWaitingText, TicketStatusLogPage } from './TicketStatusLogPage';
+import {
+  offeredStages,
+  PHOTO_KEPT_TEXT,
+  photosWaitingText,
+  PICK_FAILED_TEXT,
+  TicketStatusLogPage,
+} from './TicketStatusLogPage';
 import { setPhotoStampEnabled } from '../mixin/photo_stamp_setting';
 
 async function fileOf(url: string, name: string, size?: number): Promise<File> {
@@ -214,7 +221,7 @@ describe('recording progress', () => {
   });
 
   it.each([
-    { name: 'a refused upload', fault: true, file: () => fileOf(smallUrl, 'a.jpg'), toast: '图片上传失败' },
+    { name: 'a refused upload', fault: true, file: () => fileOf(smallUrl, 'a.jpg'), toast: '图片上传失败,操作被拒绝' },
     {
       name: 'a file that is not a picture',
       fault: false,
@@ -235,6 +242,43 @@ describe('recording progress', () => {
     expect(photoSlots().elements()).toHaveLength(1);
     // An unreadable file never reaches the server.
     expect(await requests('/api/storage/upload')).toHaveLength(fault ? 2 : 1);
+  });
+
+  it('says so when the gallery cannot be opened, and a later pick still works', async () => {
+    const { store, ticket } = await signedInWithRunningTicket();
+    const later = galleryGives([await fileOf(smallUrl, 'a.jpg')]);
+    const pick = photoSource().pick;
+    let refused = false;
+    setPhotoSource({
+      pick: async (source) => {
+        if (refused) return pick(source);
+        refused = true;
+        throw new Error('photo access denied');
+      },
+    });
+    app = mountApp(<TicketStatusLogPage ticket={ticket} />, store);
+    await userEvent.click(page.getByRole('button', { name: '点击添加' }));
+    await expect.element(page.getByText(PICK_FAILED_TEXT)).toBeVisible();
+
+    await userEvent.click(page.getByRole('button', { name: '点击添加' }));
+    await expect.poll(() => photoSlots().elements().length).toBe(1);
+    expect(later).toEqual(['gallery']);
+  });
+
+  it('a restored draft keeps its text but not a stage the ticket has moved past', async () => {
+    const { store, ticket } = await signedInWithRunningTicket();
+    const drafts = memoryDraftStore();
+    setDraftStore(drafts);
+    const key = { form: 'ticket-status-log', subject: ticket.id ?? '', userId: store.getState().user?.id ?? '' };
+    await drafts.save(key, { stage: 'enter', description: '草稿里的描述', photos: [] });
+    app = mountApp(<TicketStatusLogPage ticket={ticket} lastLog={statusLog({ status: 'build' })} />, store);
+    await expect.element(page.getByRole('textbox', { name: '输入描述' })).toHaveValue('草稿里的描述');
+    await expect.element(page.getByRole('radio', { name: '施工中' })).toBeChecked();
+
+    await userEvent.click(page.getByRole('button', { name: '提交' }));
+    await expect.element(page.getByText('更新进度成功')).toBeVisible();
+    const [put] = await statusPuts(ticket);
+    expect((put?.body as { status: string }).status).toBe('build');
   });
 
   it('changes nothing and shows no overlay when the picker is cancelled', async () => {

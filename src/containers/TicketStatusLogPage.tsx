@@ -28,6 +28,7 @@ import './TicketStatusLogPage.css';
 export const UPLOADING_TEXT = '图片上传中...';
 export const UPLOAD_FAILED_TEXT = '图片上传失败';
 export const UNREADABLE_PHOTO_TEXT = '无法读取该图片,请选择其他图片';
+export const PICK_FAILED_TEXT = '无法打开相册,请检查相册权限';
 export const PHOTO_KEPT_TEXT = '网络不好,图片未上传,提交后存为待发送';
 export const photosWaitingText = (count: number) => `${count}张图片未能上传,存为待发送,联网后自动上传并提交?`;
 
@@ -77,8 +78,14 @@ const restoredPhoto = (photo: DraftPhoto): AttachedPhoto => ({
   thumbnail: URL.createObjectURL(photo.picked.blob),
 });
 
-/** An upload's result: stored, refused (nothing to keep), or not sent because the exchange failed. */
-type UploadOutcome = { stored?: StoredFile; unsent?: PhotoFile };
+/**
+ * An upload's result: stored, refused (nothing to keep; the server's text, if any), or not sent
+ * because the exchange failed.
+ */
+type UploadOutcome = { stored?: StoredFile; unsent?: PhotoFile; refusal?: string };
+
+const uploadFailedText = (refusal: string | undefined) =>
+  refusal === undefined || refusal === '' ? UPLOAD_FAILED_TEXT : `${UPLOAD_FAILED_TEXT},${refusal}`;
 
 const LONG_PRESS_MS = 600;
 
@@ -168,7 +175,8 @@ export function TicketStatusLogPage({ ticket, lastLog }: TicketStatusLogPageProp
     {
       onRestore: (kept) => {
         shownPhotos.current.forEach((p) => URL.revokeObjectURL(p.thumbnail));
-        setStage(kept.stage);
+        // The ticket may have moved on since the draft was kept: a stage no radio offers is not sent.
+        setStage(stages.some((s) => s.key === kept.stage) ? kept.stage : startStage);
         setDescription(kept.description);
         setPhotos(kept.photos.map(restoredPhoto));
       },
@@ -199,7 +207,7 @@ export function TicketStatusLogPage({ ticket, lastLog }: TicketStatusLogPageProp
         return { unsent: compressed };
       }
       if (result.statusCode === undefined) return { unsent: compressed };
-      return result.statusCode === 0 ? { stored: result.file } : undefined;
+      return result.statusCode === 0 ? { stored: result.file } : { refusal: result.statusText };
     } finally {
       release();
     }
@@ -207,7 +215,15 @@ export function TicketStatusLogPage({ ticket, lastLog }: TicketStatusLogPageProp
 
   const getImage = () =>
     runUpload(async () => {
-      const picked = await pickGalleryPhoto();
+      let picked: PhotoFile | undefined;
+      try {
+        picked = await pickGalleryPhoto();
+      } catch (error) {
+        // Not a cancel (that answers nothing): the gallery could not be opened, e.g. access denied.
+        debugLog('photo pick failed', error instanceof Error ? error.name : 'unknown');
+        overlay().toast(PICK_FAILED_TEXT);
+        return;
+      }
       if (picked === undefined) return;
       let uploaded: UploadOutcome | undefined;
       try {
@@ -227,7 +243,7 @@ export function TicketStatusLogPage({ ticket, lastLog }: TicketStatusLogPageProp
       const stored = uploaded?.stored;
       const path = stored?.path;
       if (stored === undefined || path === undefined || path === '') {
-        overlay().toast(UPLOAD_FAILED_TEXT);
+        overlay().toast(uploadFailedText(uploaded?.refusal));
         return;
       }
       const thumbnail = URL.createObjectURL(picked.blob);

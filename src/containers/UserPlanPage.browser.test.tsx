@@ -137,5 +137,47 @@ describe('worker plan page', () => {
     await userEvent.click(back());
     await expect.element(page.getByRole('dialog').getByText('修改过数据,不保存?')).toBeVisible();
     expect(opened.closed()).toBe(false);
+    // Answered here: a dialog still fading out would be found by the next test's queries.
+    await userEvent.click(page.getByRole('dialog').getByRole('button', { name: '取消' }));
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('an unreadable answer to the save says "保存失败" and keeps the page, its days and the question on back', async () => {
+    const opened = open();
+    await expect.element(dayButton(planA)).toHaveAttribute('aria-pressed', 'true');
+    await browserSandbox.fault({ path: `/api/plan/${fixture.member(0).id}`, method: 'POST', kind: 'notJson' });
+    await userEvent.click(dayButton(free));
+    await userEvent.click(submit());
+    await expect.element(page.getByText('保存失败', { exact: true })).toBeVisible();
+    await expect.element(dayButton(free)).toHaveAttribute('aria-pressed', 'true');
+
+    await userEvent.click(back());
+    await expect.element(page.getByRole('dialog').getByText('修改过数据,不保存?')).toBeVisible();
+    expect(opened.closed()).toBe(false);
+    // Answered here: a dialog still fading out would be found by the next test's queries.
+    await userEvent.click(page.getByRole('dialog').getByRole('button', { name: '取消' }));
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('back while the save runs waits for its answer instead of closing the page', async () => {
+    const opened = open();
+    await expect.element(dayButton(planA)).toHaveAttribute('aria-pressed', 'true');
+    await browserSandbox.fault({
+      path: `/api/plan/${fixture.member(0).id}`,
+      method: 'POST',
+      kind: 'delay',
+      delayMs: 1500,
+    });
+    await userEvent.click(dayButton(free));
+    await userEvent.click(submit());
+    // The server has the request and holds its answer back.
+    await expect.poll(submitted).toEqual([[planA, planB, free]]);
+    // The overlay covers the page while the save runs: Android's back is what a leader can still press.
+    goBack();
+    await Promise.resolve();
+    expect(opened.closed()).toBe(false);
+
+    await expect.element(page.getByText('计划保存成功')).toBeVisible();
+    await expect.poll(opened.closed).toBe(true);
   });
 });

@@ -13,8 +13,10 @@ import {
   useLoad,
   useWriteGuard,
 } from '../components/toolkit';
+import { debugLog } from '../platform/log';
 import { usePage } from '../platform/navigator';
 import { NavPage } from '../platform/navigator_page';
+import { overlay } from '../platform/overlay';
 import { useAppDispatch } from '../store';
 import { PlanDayCell } from './plan_day_cell';
 import { usePlanMonthHeader } from './plan_month_header';
@@ -23,6 +25,7 @@ import type { UserPlanPageProps } from './plan_page_props';
 import './UserPlanPage.css';
 
 export const UNSAVED_TITLE = '修改过数据,不保存?';
+const SAVE_FAILED_TEXT = '保存失败';
 
 /** The days one member works on one ticket: planned days preselected, taps toggle, "提交" saves. */
 export function UserPlanPageView({ user, ticket }: UserPlanPageProps) {
@@ -51,6 +54,8 @@ export function UserPlanPageView({ user, ticket }: UserPlanPageProps) {
 
   const range = useMemo(() => planCalendarRange(ticket, today, planned), [ticket, today, planned]);
 
+  // Back while the save runs waits for its answer: a refusal must still find the page and its picks.
+  const saveRunning = useRef(false);
   const [saving, runSave] = useWriteGuard();
   const submit = () =>
     runSave(async () => {
@@ -62,22 +67,30 @@ export function UserPlanPageView({ user, ticket }: UserPlanPageProps) {
         });
         if (!goOn) return;
       }
-      const wasModified = modified.current;
-      modified.current = false;
-      const action = UpdatePlanListAction({ userId, ticketId, days: [...days].sort() });
-      const kind = await showWriteOutcome(dispatched(dispatch, action), {
-        success: '计划保存成功',
-        failure: '保存失败,',
-      });
-      // A plan kept in the outbox is done for now: it is sent when the network returns.
-      if (kind === 'success' || kind === 'queued') page.close();
-      // Not saved: leaving must still ask.
-      else if (wasModified) modified.current = true;
+      saveRunning.current = true;
+      try {
+        const action = UpdatePlanListAction({ userId, ticketId, days: [...days].sort() });
+        const kind = await showWriteOutcome(dispatched(dispatch, action), {
+          success: '计划保存成功',
+          failure: '保存失败,',
+        });
+        // A plan kept in the outbox is done for now: it is sent when the network returns.
+        if (kind === 'success' || kind === 'queued') {
+          modified.current = false;
+          page.close();
+        }
+      } catch (error) {
+        // An answer that cannot be read says nothing about whether the plan was kept.
+        debugLog('plan save failed', error instanceof Error ? error.message : 'unknown');
+        overlay().toast(SAVE_FAILED_TEXT);
+      } finally {
+        saveRunning.current = false;
+      }
     });
 
   const asking = useRef(false);
   const back = async () => {
-    if (asking.current) return;
+    if (asking.current || saveRunning.current) return;
     if (!modified.current) return page.close();
     asking.current = true;
     const leave = await confirm({ title: UNSAVED_TITLE, confirmText: '确认', cancelText: '取消' });

@@ -158,6 +158,19 @@ describe('work-hour page', () => {
     expect(asked.at(-1)?.path.endsWith(`day=${otherDay}`)).toBe(true);
   });
 
+  it('a day whose crew answer cannot be read says so on every row, with a retry that loads the day', async () => {
+    await open({ hours: [{ member: 2, day: otherDay, workhour: 3 }] });
+    await browserSandbox.fault({ path: `/api/team/${DEMO_TEAM_ID}/user/list`, kind: 'notJson' });
+    await userEvent.click(page.getByRole('button', { name: today, exact: true }));
+    await userEvent.click(dialog().getByRole('button', { name: dayName(otherDay), exact: true }));
+    await expect.element(page.getByRole('alert')).toHaveTextContent('本日考勤未能加载');
+    await expect.element(row('陈志刚')).toHaveTextContent(/未能加载$/);
+
+    await userEvent.click(page.getByRole('button', { name: '重试' }));
+    await expect.element(row('陈志刚')).toHaveTextContent(/3$/);
+    expect(page.getByRole('alert').query()).toBeNull();
+  });
+
   it('the day picker’s header names the month it shows, also when it opens on a chosen day’s month', async () => {
     await open();
     const later = dayOfMonth(10, 1);

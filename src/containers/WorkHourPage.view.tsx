@@ -8,6 +8,9 @@ import { OutboxBadge } from '../components/OutboxBadge';
 import {
   DataBranches,
   dispatched,
+  LOAD_REFUSED_TEXT,
+  NETWORK_FAILED_TEXT,
+  RETRY_TEXT,
   showWriteOutcome,
   useLoad,
   useWriteGuard,
@@ -88,25 +91,48 @@ export function WorkHourPageView({ team, ticket }: WorkHourPageProps) {
     }
   };
 
+  // The crew could not be listed for this day: nothing is known of anyone's record, and the leader is
+  // told so with a retry (after the first load the list stays on screen, so the load's own branch cannot).
+  const [crewFailure, setCrewFailure] = useState<{ day: DayText; text: string }>();
+  const crewNotListed = (forDay: DayText, text: string) => {
+    const failed: Entry = { kind: 'failed' };
+    setRecords({ day: forDay, entries: new Map(membersRef.current.map((m) => [m.id ?? '', failed])) });
+    setCrewFailure({ day: forDay, text });
+  };
+
   const load = useLoad(
     async () => {
       const forDay = dayRef.current;
-      const action = await dispatched(dispatch, TeamListUserAction({ team }));
+      let action: ReturnType<typeof TeamListUserAction>;
+      try {
+        action = await dispatched(dispatch, TeamListUserAction({ team }));
+      } catch (error) {
+        if (dayRef.current === forDay) crewNotListed(forDay, NETWORK_FAILED_TEXT);
+        throw error;
+      }
       if (dayRef.current !== forDay) return action;
       if (action.statusCode === 0) {
         const list = (action.userList ?? []).filter((m): m is User => m !== undefined);
         membersRef.current = list;
         setMembers(list);
+        setCrewFailure(undefined);
         void lookUp(forDay, list);
       } else {
-        // The crew could not be listed for this day: nothing known of anyone's record.
-        const failed: Entry = { kind: 'failed' };
-        setRecords({ day: forDay, entries: new Map(membersRef.current.map((m) => [m.id ?? '', failed])) });
+        crewNotListed(
+          forDay,
+          action.statusCode === undefined ? NETWORK_FAILED_TEXT : action.statusText || LOAD_REFUSED_TEXT,
+        );
       }
       return action;
     },
     { isEmpty: () => members.length === 0 },
   );
+
+  const retryDay = () => {
+    setCrewFailure(undefined);
+    setRecords({ day, entries: new Map() });
+    void load.reload();
+  };
 
   const range = useMemo(() => planCalendarRange(ticket, today, [day]), [ticket, today, day]);
 
@@ -196,6 +222,14 @@ export function WorkHourPageView({ team, ticket }: WorkHourPageProps) {
           {ticket.name ?? ''} <OutboxBadge filter={{ ticketId, types: ['UpdatePlanInfoAction'] }} />
         </p>
         <Divider className="tm-work-hour__divider" />
+        {crewFailure?.day === day && (load.state === 'content' || load.state === 'empty') && (
+          <div className="tm-work-hour__failed" role="alert">
+            <span>{crewFailure.text},本日考勤未能加载</span>
+            <Button size="small" color="primary" fill="outline" onClick={retryDay}>
+              {RETRY_TEXT}
+            </Button>
+          </div>
+        )}
         <DataBranches load={load} emptyText="班组暂无成员">
           {() => (
             <>

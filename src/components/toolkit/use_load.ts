@@ -56,18 +56,25 @@ export function useLoad<R extends Outcome>(loader: () => Promise<R>, options: Lo
     generation.current += 1;
     const mine = generation.current;
     if (showLoading) setPhase({ kind: 'loading' });
+    // A reload keeps the branch on screen, but a reload that overtook the first load has only the
+    // loading branch to keep: it then ends the wait like the first load would have.
+    const settle = (next: Phase<R>) => {
+      if (mine !== generation.current) return;
+      if (showLoading) setPhase(next);
+      else setPhase((current) => (current.kind === 'loading' ? next : current));
+    };
     let outcome: R;
     try {
       outcome = await latestLoader.current();
     } catch (error) {
       debugLog('screen load failed', error instanceof Error ? error.message : 'unknown');
-      if (mine === generation.current && showLoading) setPhase({ kind: 'failed' });
+      settle({ kind: 'failed' });
       return undefined;
     }
     if (mine !== generation.current) return outcome;
     const kind = outcomeKind(outcome);
     if (kind === 'success') setPhase({ kind: 'done', outcome });
-    else if (showLoading) setPhase(kind === 'refused' ? { kind: 'refused', outcome } : { kind: 'failed' });
+    else settle(kind === 'refused' ? { kind: 'refused', outcome } : { kind: 'failed' });
     return outcome;
   }, []);
 
