@@ -146,10 +146,14 @@ describe('VideoPlayer', () => {
     await expect.poll(() => recorded.events, until).toContain('windowed');
   });
 
-  it('says so when the video cannot be played', async () => {
+  it('says so when the video cannot be played, and "重试" loads it again', async () => {
     mount(`${sandboxUrl()}/static/video/missing.mp4`);
     await expect.element(page.getByRole('alert')).toHaveTextContent('视频无法播放');
     expect(recorded.events.filter((event) => event.startsWith('error'))).toHaveLength(1);
+
+    await userEvent.click(page.getByRole('button', { name: '重试' }));
+    await expect.poll(() => recorded.events.filter((event) => event.startsWith('error')).length, until).toBe(2);
+    await expect.element(page.getByRole('alert')).toHaveTextContent('视频无法播放');
   });
 
   it('lets go of the video when it is unmounted', async () => {

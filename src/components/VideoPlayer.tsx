@@ -204,6 +204,18 @@ export function VideoPlayer({
     };
   }, []);
 
+  // A failed element stays failed (its own play control does not load again): on a weak network the
+  // leader tries again here instead of leaving the page.
+  const retry = () => {
+    const element = video.current;
+    if (element === null) return;
+    setFailed(false);
+    element.load();
+    element.play().catch((error: unknown) => {
+      debugLog('video: play refused', error instanceof Error ? error.name : 'unknown');
+    });
+  };
+
   const skip = (ms: number) => {
     if (video.current !== null) seekWithin(video.current, ms);
   };
@@ -244,9 +256,12 @@ export function VideoPlayer({
         </>
       )}
       {failed && (
-        <p className="tm-video-player__error" role="alert">
-          视频无法播放
-        </p>
+        <div className="tm-video-player__error" role="alert">
+          <span>视频无法播放</span>
+          <button type="button" className="tm-video-player__retry" onClick={retry}>
+            重试
+          </button>
+        </div>
       )}
     </div>
   );
