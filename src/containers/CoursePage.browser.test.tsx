@@ -184,4 +184,28 @@ describe('course page', { timeout: 60_000 }, () => {
     expect((await browserSandbox.requests(path)).length).toBe(after);
     expect(document.querySelectorAll('video')).toHaveLength(0);
   });
+
+  it('shows only its own training’s courses, also when the page left before has a refresh on its way', async () => {
+    const first = await courseListPath();
+    const asked = async () => (await browserSandbox.requests(first)).length;
+    const before = await asked();
+    await browserSandbox.fault({ path: first, kind: 'delay', delayMs: 2500 });
+    await expect.poll(asked, until).toBeGreaterThan(before);
+    await userEvent.click(page.getByRole('button', { name: '返回' }));
+
+    await userEvent.click(page.getByRole('article', { name: '班组长管理实务' }).getByText('班组长管理实务'));
+    await expect.element(card('班组考勤与工资')).toBeVisible();
+    const second = (await browserSandbox.requests('/api/training/'))
+      .map((r) => r.pathname)
+      .find((p) => p.endsWith('/course/list') && p !== first);
+    await browserSandbox.fault({ path: second ?? '', kind: 'status500', count: 10 });
+    // The late answer of the page left before reaches the state; this page keeps its own courses.
+    await expect
+      .poll(() => (app?.store.getState().courseList ?? []).some((c) => c.title === '高处作业防护'), until)
+      .toBe(true);
+    // Drawn by now, had the page taken that list.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    expect(card('高处作业防护').elements()).toHaveLength(0);
+    expect(card('班组考勤与工资').elements()).toHaveLength(1);
+  });
 });

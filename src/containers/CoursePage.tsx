@@ -11,7 +11,7 @@ import { debugLog } from '../platform/log';
 import { usePageClose } from '../platform/navigator';
 import { NavPage } from '../platform/navigator_page';
 import { orientation } from '../platform/orientation';
-import { useAppDispatch, useAppSelector, useAppStore } from '../store';
+import { useAppDispatch } from '../store';
 import './CoursePage.css';
 
 export const NO_COURSES = '无课程列表数据';
@@ -107,9 +107,15 @@ export interface CoursePageProps {
  */
 export function CoursePage({ training }: CoursePageProps) {
   const dispatch = useAppDispatch();
-  const store = useAppStore();
-  const courseList = useAppSelector((s) => s.courseList);
   const trainingId = training.id ?? '';
+  // This training's courses from this page's own answers. The state holds whichever list came last, and a
+  // refresh of the page the leader just left (another training) may still be on its way.
+  const [courseList, setCourseList] = useState<Course[] | undefined>(undefined);
+  const shownList = useRef<Course[] | undefined>(undefined);
+  const takeList = useCallback((list: Course[] | undefined) => {
+    shownList.current = list ?? [];
+    setCourseList(shownList.current);
+  }, []);
 
   /** Course key → the address its player was made with (the player keeps it while the page is open). */
   const [videos, setVideos] = useState<ReadonlyMap<string, string>>(() => new Map());
@@ -130,10 +136,14 @@ export function CoursePage({ training }: CoursePageProps) {
   const unlockedForFullscreen = useRef(false);
 
   const _refresh = useCallback(() => {
-    dispatch(GetCourseListAction({ trainingId })).catch((error: unknown) =>
-      debugLog('course list unreadable', error instanceof Error ? error.message : 'unknown'),
+    const action = GetCourseListAction({ trainingId });
+    dispatch(action).then(
+      () => {
+        if (action.statusCode === 0 && open.current) takeList(action.courseList);
+      },
+      (error: unknown) => debugLog('course list unreadable', error instanceof Error ? error.message : 'unknown'),
     );
-  }, [dispatch, trainingId]);
+  }, [dispatch, trainingId, takeList]);
 
   const _startVisit = (courses: readonly Course[]) => {
     for (const course of courses) {
@@ -145,7 +155,10 @@ export function CoursePage({ training }: CoursePageProps) {
   const load = useLoad(
     async () => {
       const action = await dispatched(dispatch, GetCourseListAction({ trainingId }));
-      if (action.statusCode === 0) _startVisit(action.courseList ?? []);
+      if (action.statusCode === 0) {
+        takeList(action.courseList);
+        _startVisit(action.courseList ?? []);
+      }
       return action;
     },
     { isEmpty: () => (courseList ?? []).length === 0 },
@@ -209,13 +222,13 @@ export function CoursePage({ training }: CoursePageProps) {
       }
       const percent = learnedPercent(answer.data?.['log']);
       if (percent === undefined || !open.current) return;
-      const list = store.getState().courseList;
+      const list = shownList.current;
       setLearned((previous) => ({
         list,
         values: new Map(previous.list === list ? previous.values : []).set(courseId, percent),
       }));
     },
-    [dispatch, store],
+    [dispatch],
   );
 
   const _onProgress = useCallback(
