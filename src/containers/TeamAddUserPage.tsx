@@ -6,9 +6,11 @@ import { tellQueued } from '../components/team_outcome';
 import { confirm, dispatched, useWriteGuard } from '../components/toolkit';
 import type { Team } from '../models/team';
 import type { User } from '../models/user';
+import { debugLog } from '../platform/log';
 import { openPage } from '../platform/navigator';
 import { NavPage } from '../platform/navigator_page';
 import { overlay } from '../platform/overlay';
+import { teamMembersOf, withMember, withoutMember } from '../reducers/team_reducer';
 import { useAppDispatch, useAppStore } from '../store';
 import { TeamUserInfoPage } from './TeamUserInfoPage';
 import './TeamInfoPage.css';
@@ -20,17 +22,21 @@ export interface TeamAddUserPageProps {
 
 /**
  * Follows the creation of a crew: members are added one after another. The list starts empty and shows
- * the crew's members as the state holds them once a member page saved one.
+ * the crew's members as the state holds them once a member page saved one; while the state holds
+ * another crew's list (the refresh after a save failed), the saved member is added to this page's own.
  */
 export function TeamAddUserPage({ team }: TeamAddUserPageProps) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const [members, setMembers] = useState<User[]>([]);
   const [, runWrite] = useWriteGuard();
-  const reread = () => setMembers(presentMembers(store.getState().teamUserList));
+  const reread = (fallback: (list: User[]) => User[]) => {
+    const held = teamMembersOf(store.getState(), team);
+    setMembers((list) => (held === undefined ? fallback(list) : presentMembers(held)));
+  };
 
   const openMember = async (user?: User) => {
-    const saved = await openPage<boolean>(
+    const saved = await openPage<User>(
       user === undefined ? (
         <TeamUserInfoPage team={team} title="添加成员" />
       ) : (
@@ -38,21 +44,29 @@ export function TeamAddUserPage({ team }: TeamAddUserPageProps) {
       ),
     );
     // Only a saved member page refreshed the state's list with this crew's members.
-    if (saved === true) reread();
+    if (saved !== undefined) reread((list) => withMember(list, saved));
   };
 
   const remove = (member: User) =>
     runWrite(async () => {
       const sure = await confirm({ title: '删除用户?', content: removalQuestion(member), confirmText: '确认' });
       if (!sure) return;
-      const a = await dispatched(dispatch, TeamRemoveUserAction({ team, user: member }));
+      let a: TeamRemoveUserAction;
+      try {
+        a = await dispatched(dispatch, TeamRemoveUserAction({ team, user: member }));
+      } catch (error) {
+        // An unreadable answer: whether the member was removed is unknown, so he stays listed.
+        debugLog('member removal unreadable', error instanceof Error ? error.name : 'unknown');
+        overlay().toast('删除失败');
+        return;
+      }
       if (tellQueued(a)) return;
       if (a.statusCode !== 0) {
         overlay().toast(`删除失败,${a.statusText ?? ''}`);
         return;
       }
       overlay().toast('删除成功');
-      reread();
+      reread((list) => withoutMember(list, member));
     });
 
   return (

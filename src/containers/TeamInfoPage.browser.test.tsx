@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { browserSandbox, SEED_PHONES } from '../../test/support/browser_sandbox';
 import { freshPlatform, mountApp } from '../../test/support/browser_app';
+import { CreateTeamAction, GetTeamListAction, TeamListUserAction } from '../actions/team_action';
+import type { Team } from '../models/team';
 import { InitDataListAction } from '../actions/user_action';
 import { createStore } from '../store';
 import { TeamListPage } from './TeamListPage';
@@ -127,7 +129,68 @@ describe('creating a crew', () => {
   });
 });
 
+/** Opens a new crew's page from the list and fills its four fields. */
+async function fillNewCrew(name: string) {
+  await userEvent.click(button('+创建班组'));
+  await typeInDialog('班组名称', name, '确认');
+  await userEvent.click(row('接单城市'));
+  await userEvent.click(page.getByText('广州', { exact: true }));
+  await userEvent.click(button('确认'));
+  await typeInDialog('优势简述', '一条龙', '确认');
+  await typeInDialog('主要业绩', '多个住宅项目', '确认');
+}
+
+describe('a write the server took, followed by a crew list that cannot be read', () => {
+  it('closes a created crew once and goes on to its members', async () => {
+    await signedInApp();
+    await fillNewCrew('建国焊工班');
+    await browserSandbox.fault({ path: '/api/team/list', method: 'GET', kind: 'notJson' });
+    await userEvent.click(button('创建班组/下一步'));
+    await expect.element(page.getByText('创建成功')).toBeVisible();
+    await expect.element(page.getByText('班组添加成员')).toBeVisible();
+    await expect.poll(() => page.getByRole('button', { name: '创建班组/下一步' }).elements().length).toBe(0);
+    expect((await browserSandbox.requests('/api/team')).filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
+  it('says "删除成功" and leaves the page of a deleted crew', async () => {
+    const { store } = await signedInApp();
+    const made = CreateTeamAction({ team: { name: '建国焊工班', cities: ['广州'], workCategories: [] } });
+    await store.dispatch(made);
+    await store.dispatch(GetTeamListAction());
+    await userEvent.click(page.getByText('建国焊工班'));
+    await expect.element(page.getByText('班组详情')).toBeVisible();
+    await browserSandbox.fault({ path: '/api/team/list', method: 'GET', kind: 'notJson' });
+    await userEvent.click(button('X删除班组'));
+    await userEvent.click(button('确认提交'));
+    await expect.element(page.getByText('删除成功')).toBeVisible();
+    await expect.poll(() => page.getByText('班组详情').elements().length).toBe(0);
+    expect((await browserSandbox.requests('/api/team/')).filter((r) => r.method === 'DELETE')).toHaveLength(1);
+  });
+
+  it('says "创建失败" and keeps what was typed when the answer to the creation itself is unreadable', async () => {
+    await signedInApp();
+    await fillNewCrew('建国焊工班');
+    await browserSandbox.fault({ path: '/api/team', method: 'POST', kind: 'notJson' });
+    await userEvent.click(button('创建班组/下一步'));
+    await expect.element(page.getByText('创建失败', { exact: true })).toBeVisible();
+    await expect.element(button('创建班组/下一步')).toBeVisible();
+    await expect.element(page.getByText('建国焊工班')).toBeVisible();
+  });
+});
+
 describe('changing a crew', () => {
+  it('never lists the members of another crew whose answer comes in late', async () => {
+    const { store } = await signedInApp();
+    const wood = store.getState().teamList?.find((t) => t.name === WOOD_CREW) as Team;
+    await userEvent.click(page.getByText(STEEL_CREW));
+    await expect.element(page.getByText('刘海波,13700137004')).toBeVisible();
+    // The answer for a crew opened and left before, arriving after this crew's own.
+    await store.dispatch(TeamListUserAction({ team: wood }));
+    expect(store.getState().teamUserListTeamId).toBe(wood.id);
+    await expect.element(page.getByText('刘海波,13700137004')).toBeVisible();
+    expect(page.getByText('李国强,13700137001').elements()).toHaveLength(0);
+  });
+
   it('shows the members, sends a confirmed change and shows the new name here and in the list', async () => {
     await signedInApp();
     await userEvent.click(page.getByText(WOOD_CREW));

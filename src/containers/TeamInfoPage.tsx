@@ -1,5 +1,6 @@
 import { Button, List } from 'antd-mobile';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
+import type { AppAction } from '../actions';
 import { isQueued } from '../actions/outbox_action';
 import {
   CreateTeamAction,
@@ -17,10 +18,12 @@ import { DraftNotice } from '../components/toolkit/DraftNotice';
 import { useDraft } from '../components/toolkit/use_draft';
 import type { Team } from '../models/team';
 import type { User } from '../models/user';
+import { debugLog } from '../platform/log';
 import { openPage, usePage } from '../platform/navigator';
 import { NavPage } from '../platform/navigator_page';
 import { overlay } from '../platform/overlay';
-import { useAppDispatch, useAppSelector, useAppStore } from '../store';
+import { teamMembersOf, withMember, withoutMember } from '../reducers/team_reducer';
+import { useAppDispatch, useAppSelector, useAppStore, type AppDispatch } from '../store';
 import { formatDateTime } from '../util/dates';
 import { TeamAddUserPage } from './TeamAddUserPage';
 import { TeamUserInfoPage } from './TeamUserInfoPage';
@@ -51,6 +54,29 @@ const CREATION_CHECKS: { missing(team: Team): boolean; text: string }[] = [
 
 function emptyTeam(): Team {
   return { cities: [], workCategories: [] };
+}
+
+/**
+ * Sends a crew write. When its own answer cannot be read, whether the server took it is unknown: says
+ * word + "失败" and answers undefined, so the page stays with what was typed.
+ */
+async function sendWrite<A extends AppAction>(dispatch: AppDispatch, action: A, word: string): Promise<A | undefined> {
+  try {
+    return await dispatched(dispatch, action);
+  } catch (error) {
+    debugLog('crew write unreadable', error instanceof Error ? error.name : 'unknown');
+    overlay().toast(`${word}失败`);
+    return undefined;
+  }
+}
+
+/** A read after an accepted write: its failure must not undo the write (the list screens reload anyway). */
+async function refreshAfterWrite(read: Promise<void>): Promise<void> {
+  try {
+    await read;
+  } catch (error) {
+    debugLog('refresh after a crew write failed', error instanceof Error ? error.name : 'unknown');
+  }
 }
 
 /** A field row: the label and ":" over the value, or "请填写" while there is none. */
@@ -85,7 +111,8 @@ export function TeamInfoPage({ mode, team }: TeamInfoPageProps) {
 
   /** Sends the edited copy; answers whether the server accepted it (then the crew shown is its record). */
   const submitUpdate = async (edited: Team): Promise<boolean> => {
-    const a = await dispatched(dispatch, UpdateTeamAction({ team: edited }));
+    const a = await sendWrite(dispatch, UpdateTeamAction({ team: edited }), actionWord);
+    if (a === undefined) return false;
     if (tellQueued(a)) {
       // Sent when the network returns; the page shows the change meanwhile.
       setCrew(edited);
@@ -133,13 +160,14 @@ export function TeamInfoPage({ mode, team }: TeamInfoPageProps) {
     runWrite(async () => {
       const sure = await confirm({ title: '确定删除班组? ', content: crew.name ?? '', confirmText, danger: true });
       if (!sure) return;
-      const a = await dispatched(dispatch, DeleteTeamAction({ team: crew }));
+      const a = await sendWrite(dispatch, DeleteTeamAction({ team: crew }), '删除');
+      if (a === undefined) return;
       if (tellQueued(a)) return page.close();
       if (a.statusCode !== 0) {
         tellTeamOutcome(a, '删除');
         return;
       }
-      await dispatch(GetTeamListAction());
+      await refreshAfterWrite(dispatch(GetTeamListAction()));
       overlay().toast('删除成功');
       page.close();
     });
@@ -151,12 +179,13 @@ export function TeamInfoPage({ mode, team }: TeamInfoPageProps) {
         overlay().toast(failed.text);
         return;
       }
-      const a = await dispatched(dispatch, CreateTeamAction({ team: crew }));
+      const a = await sendWrite(dispatch, CreateTeamAction({ team: crew }), '创建');
+      if (a === undefined) return;
       if (a.statusCode === 0 || isQueued(a)) await draft.clear();
       // Members are added once the crew exists on the server.
       if (tellQueued(a)) return page.close();
       if (!tellTeamOutcome(a, '创建')) return;
-      await dispatch(GetTeamListAction());
+      await refreshAfterWrite(dispatch(GetTeamListAction()));
       page.close();
       // Members are added to the crew the server sent back. Without a record it can name, the crew still
       // exists: the leader finds it in the list, and this page is not left open to create it twice.
@@ -207,19 +236,34 @@ export function TeamInfoPage({ mode, team }: TeamInfoPageProps) {
   );
 }
 
-/** The members of a crew on the server, with their swipe actions and "+添加成员". */
+/**
+ * The members of a crew on the server, with their swipe actions and "+添加成员". The state's list is
+ * followed only while it is this crew's: an answer for a crew opened before may arrive late and take it,
+ * and then this crew's members as last seen stay shown.
+ */
 function TeamMembersSection({ crew }: { crew: Team }) {
   const dispatch = useAppDispatch();
-  const members = presentMembers(useAppSelector((s) => s.teamUserList));
-  const load = useLoad(() => dispatched(dispatch, TeamListUserAction({ team: crew })), {
-    isEmpty: () => members.length === 0,
-  });
+  const stored = useAppSelector((s) => teamMembersOf(s, crew));
+  const [seen, setSeen] = useState<(User | undefined)[]>([]);
+  const members = presentMembers(stored ?? seen);
+  const load = useLoad(
+    async () => {
+      const a = await dispatched(dispatch, TeamListUserAction({ team: crew }));
+      if (a.statusCode === 0) setSeen(a.userList ?? []);
+      return a;
+    },
+    { isEmpty: () => members.length === 0 },
+  );
   const [, runWrite] = useWriteGuard();
 
-  const add = () => openPage(<TeamUserInfoPage team={crew} title="添加成员" />);
+  const openMember = async (element: ReactElement) => {
+    const saved = await openPage<User>(element);
+    if (saved !== undefined) setSeen((list) => withMember(list, saved));
+  };
+  const add = () => openMember(<TeamUserInfoPage team={crew} title="添加成员" />);
   // The member page edits its own copy; the list shows the member the server keeps.
   const modify = (member: User) =>
-    openPage(
+    openMember(
       <TeamUserInfoPage
         team={crew}
         user={{ ...member, workCategories: [...member.workCategories] }}
@@ -231,8 +275,9 @@ function TeamMembersSection({ crew }: { crew: Team }) {
     runWrite(async () => {
       const sure = await confirm({ title: '删除用户?', content: removalQuestion(member), confirmText: '确认' });
       if (!sure) return;
-      const a = await dispatched(dispatch, TeamRemoveUserAction({ team: crew, user: member }));
-      if (tellQueued(a)) return;
+      const a = await sendWrite(dispatch, TeamRemoveUserAction({ team: crew, user: member }), '删除');
+      if (a === undefined || tellQueued(a)) return;
+      if (a.statusCode === 0) setSeen((list) => withoutMember(list, member));
       overlay().toast(a.statusCode === 0 ? '删除成功' : `删除失败! ${a.statusText ?? ''}`);
     });
 

@@ -8,6 +8,7 @@ import { GetUserInfoAction, InitDataListAction } from '../actions/user_action';
 import { OcrApi } from '../apis/ocr_api';
 import type { Team } from '../models/team';
 import type { User } from '../models/user';
+import { memoryDraftStore, setDraftStore } from '../platform/drafts';
 import { openPage } from '../platform/navigator';
 import { setPhotoSource } from '../platform/photo_source';
 import { createStore, type AppStore } from '../store';
@@ -123,7 +124,7 @@ describe('adding a member', () => {
     await expect.element(page.getByText('木工', { exact: true })).toBeVisible();
     await userEvent.click(button('提交'));
     await expect.element(page.getByText('提交成功')).toBeVisible();
-    expect(await closed).toBe(true);
+    expect(await closed).toMatchObject({ name: '周八', phone: '13700137999' });
 
     const uploads = await requests('/api/storage/uploadAndOCR');
     expect(uploads.map((u) => (u.body as { cardType: string }).cardType)).toEqual(['front', 'back']);
@@ -167,6 +168,70 @@ describe('adding a member', () => {
   });
 });
 
+/** Fills the add form by hand (no photos) with a valid new member. */
+async function fillNewMember() {
+  await userEvent.fill(field('姓名'), '吴九');
+  await userEvent.fill(field('身份证号'), CARD_ID);
+  await userEvent.fill(field('手机号'), '13700137888');
+  await userEvent.click(page.getByText('请选择'));
+  await userEvent.click(page.getByRole('checkbox', { name: '木工' }));
+  await userEvent.click(button('确认'));
+  await expect.element(page.getByText('木工', { exact: true })).toBeVisible();
+}
+
+describe('saving when an answer cannot be read', () => {
+  it.each([
+    ['the signed-in user', () => '/api/user/getUserInfo'],
+    ['the crew members', (crew: Team) => `/api/team/${crew.id}/user/list`],
+  ])('closes once on a member the server added although the reload of %s is unreadable', async (_label, path) => {
+    const { store, crew } = await signedIn();
+    await show(store, { team: crew, title: '添加成员' });
+    await fillNewMember();
+    await browserSandbox.fault({ path: path(crew), kind: 'notJson' });
+    await userEvent.click(button('提交'));
+    await expect.element(page.getByText('提交成功')).toBeVisible();
+    expect(await closed).toMatchObject({ name: '吴九' });
+    expect((await requests(`/api/team/${crew.id}/user`)).filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
+  it('says "提交失败" and keeps the form when the answer to the save itself is unreadable', async () => {
+    const { store, crew } = await signedIn();
+    await show(store, { team: crew, title: '添加成员' });
+    await fillNewMember();
+    await browserSandbox.fault({ path: `/api/team/${crew.id}/user`, method: 'POST', kind: 'notJson' });
+    await userEvent.click(button('提交'));
+    await expect.element(page.getByText('提交失败', { exact: true })).toBeVisible();
+    await expect.element(field('姓名')).toHaveValue('吴九');
+    await expect.element(field('手机号')).toHaveValue('13700137888');
+    expect(page.getByText('提交成功').elements()).toHaveLength(0);
+  });
+});
+
+describe('a kept draft', () => {
+  it('does not replace what was typed before it was read', async () => {
+    const { store, crew } = await signedIn();
+    const kept = memoryDraftStore();
+    const leader = store.getState().user?.id ?? '';
+    await kept.save(
+      { form: 'team-user-info', subject: `${crew.id}.new`, userId: leader },
+      { name: '旧名', number: '', phone: '13700137000', categories: [] },
+    );
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    setDraftStore({ ...kept, read: async (key) => (await held, kept.read(key)) });
+    await show(store, { team: crew, title: '添加成员' });
+    await userEvent.fill(field('手机号'), '13700137888');
+    release();
+    await expect
+      .poll(
+        async () => (await kept.read({ form: 'team-user-info', subject: `${crew.id}.new`, userId: leader })) as unknown,
+      )
+      .toMatchObject({ phone: '13700137888' });
+    await expect.element(field('手机号')).toHaveValue('13700137888');
+    await expect.element(field('姓名')).toHaveValue('');
+  });
+});
+
 describe('changing a member', () => {
   it('locks the name and number of a verified member and hides the photos', async () => {
     const { store, crew, members } = await signedIn();
@@ -204,7 +269,7 @@ describe('verifying the leader himself', () => {
     await expect.element(page.getByText('识别成功')).toBeVisible();
     await userEvent.click(button('保存'));
     await expect.element(page.getByText('提交成功')).toBeVisible();
-    expect(await closed).toBe(true);
+    expect(await closed).toMatchObject({ name: '刘建国' });
     expect(store.getState().user).toMatchObject({ name: '刘建国', number: CARD_ID });
     const upload = (await requests('/api/storage/uploadAndOCR'))[0];
     expect(upload?.body).toMatchObject({ userId: me.id, userCardNumber: CARD_ID, cardType: 'front' });

@@ -76,6 +76,15 @@ function PhotoFrame(props: { label: string; photo: PhotoFile | undefined; onTap(
   );
 }
 
+/** A read after a save: the save's own answer decides, so a failed read only goes to the log. */
+async function readAfterSave(read: Promise<void>): Promise<void> {
+  try {
+    await read;
+  } catch (error) {
+    debugLog('read after a member save failed', error instanceof Error ? error.name : 'unknown');
+  }
+}
+
 /** The toast for a failed recognition: the error's text when it is one of ours or the transport's. */
 function failureText(error: unknown): string {
   if (error instanceof OcrError) return `识别失败! ${error.message}`;
@@ -125,8 +134,12 @@ export function TeamUserInfoPage({ team, user, title }: TeamUserInfoPageProps) {
   const { ready: draftReady, set: keepDraft } = draft;
   // The selector changes the list in place: its text tells a change.
   const categoryText = JSON.stringify(categories);
+  const formText = JSON.stringify([name, number, phone, categoryText]);
+  const [firstFormText] = useState(formText);
+  const untouched = formText === firstFormText && frontPhoto === undefined && backPhoto === undefined;
   useEffect(() => {
-    if (!draftReady) return;
+    // Typing before the kept draft was read marks the form edited, so the draft no longer replaces it.
+    if (!draftReady && untouched) return;
     keepDraft({
       name,
       number,
@@ -135,7 +148,7 @@ export function TeamUserInfoPage({ team, user, title }: TeamUserInfoPageProps) {
       ...(frontPhoto === undefined ? {} : { front: { photo: frontPhoto, path: frontPath.current } }),
       ...(backPhoto === undefined ? {} : { back: { photo: backPhoto, path: backPath.current } }),
     });
-  }, [draftReady, keepDraft, name, number, phone, categoryText, frontPhoto, backPhoto]);
+  }, [draftReady, untouched, keepDraft, name, number, phone, categoryText, frontPhoto, backPhoto]);
   const [uploads] = useState(() => new UploadApi());
   const submitButton = useRef<ButtonRef>(null);
   const [saving, runSave] = useWriteGuard();
@@ -247,13 +260,21 @@ export function TeamUserInfoPage({ team, user, title }: TeamUserInfoPageProps) {
         overlay().toast(failed);
         return;
       }
-      const action = await send();
+      let action: Action | undefined;
+      try {
+        action = await send();
+      } catch (error) {
+        // The save's own answer could not be read: whether it was taken is unknown, so nothing is cleared.
+        debugLog('member save unreadable', error instanceof Error ? error.name : 'unknown');
+        overlay().toast('提交失败');
+        return;
+      }
       if (action === undefined) return;
       // Kept in the outbox: done for now; the lists show the member once it was sent.
       if (isQueued(action)) await draft.clear();
       if (tellQueued(action)) return page.close();
       // Also puts the signed-in user back in the state after a member's record passed through it.
-      await dispatch(GetUserInfoAction());
+      await readAfterSave(dispatch(GetUserInfoAction()));
       if (action.statusCode !== 0) {
         if (action.statusCode !== undefined) {
           overlay().toast(action.statusText ? `提交失败,${action.statusText}` : '提交失败');
@@ -262,8 +283,9 @@ export function TeamUserInfoPage({ team, user, title }: TeamUserInfoPageProps) {
       }
       await draft.clear();
       overlay().toast('提交成功');
-      if (team !== undefined) await dispatch(TeamListUserAction({ team }));
-      page.close(true);
+      if (team !== undefined) await readAfterSave(dispatch(TeamListUserAction({ team })));
+      // The opener lists the saved member even when the refresh above failed.
+      page.close(action.user);
     });
 
   // A read-only field lets taps through to its row (the UI kit turns its pointer events off).

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { freshPlatform, mountApp } from '../../test/support/browser_app';
 import { browserSandbox, SEED_PHONES } from '../../test/support/browser_sandbox';
 import { ticket as aTicket } from '../../test/support/builders';
@@ -57,5 +57,25 @@ describe('crew member page of a ticket', () => {
     ]);
     expect(asked.filter((r) => r.pathname.startsWith('/api/plan/'))).toEqual([]);
     expect(page.getByText(/^已安排/).elements()).toHaveLength(0);
+  });
+
+  it.each([
+    ['fails', 'status500'],
+    ['is refused', 'refuse'],
+  ])('keeps the members and their days when the reload after a plan page %s', async (_label, kind) => {
+    const { crew, ticket } = await crewAtWork();
+    app = mountApp(<TeamUserListPage team={crew} ticket={ticket} />);
+    await expect.poll(() => page.getByText(/^已安排 \d+ 天$/).elements().length).toBe(3);
+    await userEvent.click(page.getByText('李国强,13700137001'));
+    await expect.element(page.getByText('工人计划')).toBeVisible();
+    await browserSandbox.fault({ path: `/api/team/${crew.id}/user/list`, kind });
+    await userEvent.click(page.getByRole('button', { name: '返回', exact: true }));
+
+    const lists = async () =>
+      (await browserSandbox.requests('/api/')).filter((r) => r.pathname === `/api/team/${crew.id}/user/list`);
+    await expect.poll(async () => (await lists()).length).toBe(2);
+    await expect.element(page.getByText('李国强,13700137001')).toBeVisible();
+    expect(page.getByText('暂无成员').elements()).toHaveLength(0);
+    expect(page.getByText(/^已安排 \d+ 天$/).elements()).toHaveLength(3);
   });
 });

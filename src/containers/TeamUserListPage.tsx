@@ -10,6 +10,7 @@ import type { Ticket } from '../models/ticket';
 import type { User } from '../models/user';
 import { openPage } from '../platform/navigator';
 import { NavPage } from '../platform/navigator_page';
+import { teamMembersOf, withMember } from '../reducers/team_reducer';
 import { useAppDispatch, useAppStore } from '../store';
 import { TeamUserInfoPage } from './TeamUserInfoPage';
 import { UserPlanPage } from './UserPlanPage';
@@ -38,6 +39,8 @@ export function TeamUserListPage({ team, ticket }: TeamUserListPageProps) {
         dispatch,
         TeamListUserAction(ticketId === undefined ? { team } : { team, planDayCount: true, ticketId }),
       );
+      // A failed or refused reload keeps the members (and their counts) shown.
+      if (a.statusCode !== 0) return a;
       const listed = presentMembers(a.userList);
       setMembers(listed);
       if (ticketId !== undefined) {
@@ -59,9 +62,12 @@ export function TeamUserListPage({ team, ticket }: TeamUserListPageProps) {
   );
 
   const addMember = async () => {
-    const saved = await openPage<boolean>(<TeamUserInfoPage team={team} title="添加成员" />);
-    // The new member is listed; his planned days come with the next load.
-    if (saved === true) setMembers(presentMembers(store.getState().teamUserList));
+    const saved = await openPage<User>(<TeamUserInfoPage team={team} title="添加成员" />);
+    if (saved === undefined) return;
+    // The new member is listed; his planned days come with the next load. The state's list is taken only
+    // while it is this crew's.
+    const held = teamMembersOf(store.getState(), team);
+    setMembers((list) => (held === undefined ? withMember(list, saved) : presentMembers(held)));
   };
 
   const openPlan = async (member: User) => {

@@ -32,6 +32,8 @@ export interface AppState {
   certificateList?: Certificate[];
   teamList?: Team[];
   teamUserList?: (User | undefined)[];
+  /** Id of the crew whose members `teamUserList` holds. */
+  teamUserListTeamId?: string;
   cityList?: string[];
   workCategoryList?: string[];
   ticketStatusMap?: TicketStatusMap;

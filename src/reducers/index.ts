@@ -35,7 +35,7 @@ export function appReducer(state: AppState, action: AppAction): AppState {
     courseList: own(courseReducer(state.courseList, action)),
     certificateList: own(certificateReducer(state.certificateList, action)),
     teamList: own(teamListReducer(state.teamList, action)),
-    teamUserList: own(teamUserListReducer(state.teamUserList, action)),
+    ...own(teamUserListReducer(state, action)),
     cityList: initCityListDataReducer(state.cityList, action),
     workCategoryList: initWorkCategoryListDataReducer(state.workCategoryList, action),
     ticketStatusMap: initTicketStatusMapDataReducer(state.ticketStatusMap, action),

@@ -13,6 +13,7 @@ import type { Team } from '../models/team';
 import type { Ticket } from '../models/ticket';
 import type { User } from '../models/user';
 import { appReducer } from '.';
+import { teamMembersOf } from './team_reducer';
 
 const ticket = (id: string): Ticket => ({
   id,
@@ -110,13 +111,19 @@ describe('crew list', () => {
 describe('member list', () => {
   const members = () => [member('m1'), member('m2')];
   const names = (list: (User | undefined)[] | undefined) => list?.map((m) => m?.name ?? '-');
+  const other = team('other');
+  const held = () => newAppState(undefined, { teamUserList: members(), teamUserListTeamId: crew.id });
   it.each([
     [
       'an update of a present member replaces it in place',
-      ok(TeamUpdateUserAction({ user: member('m1', '改') })),
+      ok(TeamUpdateUserAction({ team: crew, user: member('m1', '改') })),
       ['改', 'm2'],
     ],
-    ['an update of an unknown member appends it', ok(TeamUpdateUserAction({ user: member('m3') })), ['m1', 'm2', 'm3']],
+    [
+      'an update of an unknown member appends it',
+      ok(TeamUpdateUserAction({ team: crew, user: member('m3') })),
+      ['m1', 'm2', 'm3'],
+    ],
     ['an added member is appended', ok(TeamAddUserAction({ team: crew, user: member('m3') })), ['m1', 'm2', 'm3']],
     ['a refused add changes nothing', refused(TeamAddUserAction({ team: crew, user: member('m3') })), ['m1', 'm2']],
     ['a failed add changes nothing', TeamAddUserAction({ team: crew, user: member('m3') }), ['m1', 'm2']],
@@ -128,16 +135,37 @@ describe('member list', () => {
       ['-', 'x'],
     ],
     ['a failed listing keeps the list', TeamListUserAction({ team: crew }), ['m1', 'm2']],
+    [
+      'a member added to another crew stays out',
+      ok(TeamAddUserAction({ team: other, user: member('m3') })),
+      ['m1', 'm2'],
+    ],
+    [
+      'a member of another crew changed stays out',
+      ok(TeamUpdateUserAction({ team: other, user: member('m1', '改') })),
+      ['m1', 'm2'],
+    ],
+    [
+      'a removal from another crew keeps the member',
+      ok(TeamRemoveUserAction({ team: other, user: member('m1') })),
+      ['m1', 'm2'],
+    ],
   ])('%s', (_label, action, expected) => {
-    expect(names(appReducer(newAppState(undefined, { teamUserList: members() }), action).teamUserList)).toEqual(
-      expected,
-    );
+    const next = appReducer(held(), action);
+    expect(names(next.teamUserList)).toEqual(expected);
+    expect(next.teamUserListTeamId).toBe(crew.id);
   });
 
-  it('starts a list with the one member when none was held', () => {
-    expect(
-      names(appReducer(AppState.loading, ok(TeamAddUserAction({ team: crew, user: member('m') }))).teamUserList),
-    ).toEqual(['m']);
+  it('tells whose members it holds, so a late answer for another crew is not taken for this one', () => {
+    const late = appReducer(held(), ok(TeamListUserAction({ team: other, userList: [member('a1')] })));
+    expect(teamMembersOf(late, crew)).toBeUndefined();
+    expect(names(teamMembersOf(late, other))).toEqual(['a1']);
+    expect(names(teamMembersOf(held(), crew))).toEqual(['m1', 'm2']);
+  });
+
+  it('starts a list of the crew with the one member when none was held', () => {
+    const next = appReducer(AppState.loading, ok(TeamAddUserAction({ team: crew, user: member('m') })));
+    expect(names(teamMembersOf(next, crew))).toEqual(['m']);
   });
 });
 
@@ -226,11 +254,20 @@ describe('a leader’s own lists when the signed-in leader changes', () => {
     workingTicketList: [ticket('w')],
     teamList: [crew],
     teamUserList: [member('worker')],
+    teamUserListTeamId: crew.id,
     trainingList: [],
     courseList: [],
     certificateList: [],
   });
-  const ownLists = ['workingTicketList', 'teamList', 'teamUserList', 'trainingList', 'courseList', 'certificateList'];
+  const ownLists = [
+    'workingTicketList',
+    'teamList',
+    'teamUserList',
+    'teamUserListTeamId',
+    'trainingList',
+    'courseList',
+    'certificateList',
+  ];
 
   it.each([
     ['a sign-out', LogoutAction()],

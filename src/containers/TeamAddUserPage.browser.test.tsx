@@ -1,0 +1,55 @@
+import { afterEach, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { freshPlatform, mountApp } from '../../test/support/browser_app';
+import { browserSandbox, SEED_PHONES } from '../../test/support/browser_sandbox';
+import { CreateTeamAction, GetTeamListAction, TeamListUserAction } from '../actions/team_action';
+import { GetUserInfoAction, InitDataListAction } from '../actions/user_action';
+import type { Team } from '../models/team';
+import { createStore } from '../store';
+import { TeamAddUserPage } from './TeamAddUserPage';
+
+/** A made-up number with a correct check character (no real person's). */
+const CARD_ID = '11010519491231002X';
+
+let app: ReturnType<typeof mountApp> | undefined;
+
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+});
+
+const field = (name: string) => page.getByRole('textbox', { name, exact: true });
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+
+it('lists only the new crew’s member when the state still holds another crew’s and the refresh fails', async () => {
+  await browserSandbox.reset();
+  freshPlatform();
+  await browserSandbox.signIn(SEED_PHONES.demoLeader);
+  const store = createStore();
+  await store.dispatch(GetUserInfoAction());
+  await store.dispatch(InitDataListAction());
+  const teams = GetTeamListAction();
+  await store.dispatch(teams);
+  // The members of a crew looked at before are in the state.
+  const wood = teams.teamList?.find((t) => t.name === '建国木工班') as Team;
+  await store.dispatch(TeamListUserAction({ team: wood }));
+  const made = CreateTeamAction({ team: { name: '建国焊工班', cities: ['广州'], workCategories: [] } });
+  await store.dispatch(made);
+  const crew = made.team as Team;
+
+  app = mountApp(<TeamAddUserPage team={crew} />, store);
+  await expect.element(page.getByText('成员列表:')).toBeVisible();
+  await userEvent.click(button('+添加成员'));
+  await userEvent.fill(field('姓名'), '吴九');
+  await userEvent.fill(field('身份证号'), CARD_ID);
+  await userEvent.fill(field('手机号'), '13700137888');
+  await userEvent.click(page.getByText('请选择'));
+  await userEvent.click(page.getByRole('checkbox', { name: '木工' }));
+  await userEvent.click(button('确认'));
+  await browserSandbox.fault({ path: `/api/team/${crew.id}/user/list`, kind: 'notJson' });
+  await userEvent.click(button('提交'));
+
+  await expect.element(page.getByText('提交成功')).toBeVisible();
+  await expect.element(page.getByText('吴九,13700137888')).toBeVisible();
+  expect(page.getByText('李国强,13700137001').elements()).toHaveLength(0);
+});
