@@ -6,6 +6,7 @@ import { CREW, DEMO_TEAM_ID, dayOfMonth, planFixture, sent, todayText } from '..
 import { dayName } from '../components/calendar/month_grid';
 import { closeAllPages, openPage } from '../platform/navigator';
 import { goBack } from '../platform/navigator_back';
+import { RetryOutboxAction } from '../actions/outbox_action';
 import { GetUserInfoAction } from '../actions/user_action';
 import { QUEUED_TEXT } from '../components/toolkit';
 import { WorkHourPage } from './WorkHourPage';
@@ -133,6 +134,20 @@ describe('work-hour page', () => {
     await expect.element(row('陈志刚')).toHaveTextContent(/7\.5\(待发送\)$/);
     await expect.element(page.getByText('1 条待发送')).toBeVisible();
     expect(app?.store.getState().outbox).toMatchObject([{ label: '考勤工时', memberId: CREW[2].id }]);
+  });
+
+  it('hours the outbox sends later show as recorded, without "待发送"', async () => {
+    await app?.store.dispatch(GetUserInfoAction());
+    await open();
+    await browserSandbox.fault({ path: `/api/plan/${CREW[2].id}`, method: 'PUT', kind: 'status500' });
+    await userEvent.click(row('陈志刚'));
+    await userEvent.type(hoursField(), '7.5');
+    await userEvent.click(dialog().getByRole('button', { name: '确认提交' }));
+    await expect.element(row('陈志刚')).toHaveTextContent(/7\.5\(待发送\)$/);
+
+    await app?.store.dispatch(RetryOutboxAction());
+    await expect.poll(() => app?.store.getState().outbox).toEqual([]);
+    await expect.element(row('陈志刚')).toHaveTextContent(/7\.5$/);
   });
 
   it('the batch counts hours kept in the outbox as "待发送", not as failed', async () => {

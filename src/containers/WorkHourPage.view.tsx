@@ -22,7 +22,8 @@ import type { User } from '../models/user';
 import { debugLog } from '../platform/log';
 import { NavPage } from '../platform/navigator_page';
 import { overlay } from '../platform/overlay';
-import { useAppDispatch } from '../store';
+import { pendingCount } from '../models/outbox';
+import { useAppDispatch, useAppSelector } from '../store';
 import { formatDay } from '../util/dates';
 import type { WorkHourPageProps } from './plan_page_props';
 import { planCalendarRange } from './plan_period';
@@ -127,6 +128,17 @@ export function WorkHourPageView({ team, ticket }: WorkHourPageProps) {
     },
     { isEmpty: () => members.length === 0 },
   );
+
+  // Hours the outbox sent meanwhile (or that the server refused when it sent them) are no longer
+  // "待发送": the day's records are read again, so each row says what the server holds.
+  const waiting = useAppSelector((s) => pendingCount(s.outbox, { ticketId, types: ['UpdatePlanInfoAction'] }));
+  const waited = useRef(waiting);
+  useEffect(() => {
+    if (waiting < waited.current) void lookUp(dayRef.current, membersRef.current);
+    waited.current = waiting;
+    // lookUp reads the day and the crew through refs: only a change of the count matters here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [waiting]);
 
   const retryDay = () => {
     setCrewFailure(undefined);
