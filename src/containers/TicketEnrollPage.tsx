@@ -3,7 +3,15 @@ import { useState } from 'react';
 import { GetTeamListAction } from '../actions/team_action';
 import { isQueued } from '../actions/outbox_action';
 import { EnrollTicketAction } from '../actions/ticket_action';
-import { DataBranches, dispatched, QUEUED_TEXT, useLoad, useWriteGuard, writeOutcomeKind } from '../components/toolkit';
+import {
+  DataBranches,
+  dispatched,
+  dispatchedOrFailed,
+  QUEUED_TEXT,
+  useLoad,
+  useWriteGuard,
+  writeOutcomeKind,
+} from '../components/toolkit';
 import { DraftNotice } from '../components/toolkit/DraftNotice';
 import { useDraft } from '../components/toolkit/use_draft';
 import type { Ticket } from '../models/ticket';
@@ -62,7 +70,10 @@ export function TicketEnrollPage({ ticket }: TicketEnrollPageProps) {
         overlay().toast('请选择班组');
         return;
       }
-      const action = await dispatched(dispatch, EnrollTicketAction({ ticketId: ticket.id ?? '', teamId, desc }));
+      const action = await dispatchedOrFailed(
+        dispatch,
+        EnrollTicketAction({ ticketId: ticket.id ?? '', teamId, desc }),
+      );
       if (action.statusCode === 0 || isQueued(action)) await draft.clear();
       switch (writeOutcomeKind(action)) {
         case 'queued':

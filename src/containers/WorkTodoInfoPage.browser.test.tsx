@@ -39,7 +39,10 @@ describe('ticket detail and enrolment', () => {
     app = undefined;
   });
 
-  it('enrols a crew: checks the statement first, keeps the input after a failed exchange, then reads "已经报名"', async () => {
+  it.each([
+    ['a failed exchange', 'status500'],
+    ['an answer that is not the server’s', 'notJson'],
+  ])('enrols a crew: checks the statement first, keeps the input after %s, then reads "已经报名"', async (_l, kind) => {
     const ticket = await firstOf(app!, GetTicketListAction(), openTicket);
     void openPage(<WorkTodoInfoPage ticket={ticket} />);
     await expect.element(page.getByText(/当前已有\d+位班组长参与报名/)).toBeVisible();
@@ -53,7 +56,7 @@ describe('ticket detail and enrolment', () => {
 
     await userEvent.click(page.getByText('建国钢筋班'));
     await userEvent.fill(page.getByPlaceholder('例如:我可以垫资'), '自带工具');
-    await browserSandbox.fault({ path: `/api/ticket/${ticket.id}/enroll`, kind: 'status500' });
+    await browserSandbox.fault({ path: `/api/ticket/${ticket.id}/enroll`, kind });
     await userEvent.click(page.getByRole('button', { name: '提交报名' }));
     await expect.element(page.getByText('网络异常')).toBeVisible();
     expect(page.getByPlaceholder('例如:我可以垫资').element()).toHaveValue('自带工具');
@@ -66,6 +69,17 @@ describe('ticket detail and enrolment', () => {
     await expect.element(page.getByRole('button', { name: '已经报名' })).toBeDisabled();
     const sent = await browserSandbox.requests(`/api/ticket/${ticket.id}/enroll?`);
     expect(sent.length).toBe(2);
+  });
+
+  it('"我要报名" says so when the crew list is answered by a page that is not the server’s, and stays', async () => {
+    const ticket = await firstOf(app!, GetTicketListAction(), openTicket);
+    void openPage(<WorkTodoInfoPage ticket={ticket} />);
+    await expect.element(page.getByText(/当前已有\d+位班组长参与报名/)).toBeVisible();
+    await browserSandbox.fault({ path: '/api/team/list', kind: 'notJson' });
+    await userEvent.click(page.getByRole('button', { name: '我要报名' }));
+    await expect.element(page.getByText('网络异常')).toBeVisible();
+    expect(page.getByText('工单报名').elements()).toHaveLength(0);
+    await expect.element(page.getByRole('button', { name: '我要报名' })).toBeEnabled();
   });
 
   it('a refused enrolment shows the server text and closes the page', async () => {

@@ -7,6 +7,7 @@ import {
   confirm,
   DataBranches,
   dispatched,
+  dispatchedOrFailed,
   showOutcome,
   useLoad,
   useWriteGuard,
@@ -142,7 +143,7 @@ export function WorkTodoInfoPage({ ticket, origin }: WorkTodoInfoPageProps) {
   const _enrol = () =>
     runEnrol(async () => {
       if (loaded === undefined || enrolled || deadlinePassed) return;
-      const teams = await dispatched(dispatch, GetTeamListAction());
+      const teams = await dispatchedOrFailed(dispatch, GetTeamListAction());
       if (teams.statusCode !== 0) {
         await showOutcome(teams, {});
         return;

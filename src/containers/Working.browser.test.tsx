@@ -57,6 +57,18 @@ describe('working tab', () => {
     await expect.element(building.getByText(/^工期：\d{4}\/\d\d\/\d\d~\d{4}\/\d\d\/\d\d {3}\d+天$/)).toBeVisible();
   });
 
+  it('loads each card’s attendance line in the background: no loading mask over the tab, no toasts', async () => {
+    const store = await appAs(SEED_PHONES.demoLeader);
+    await browserSandbox.fault({ path: '/api/team/', kind: 'delay', delayMs: 1500, count: 4 });
+    app = mountApp(<Working />, store);
+    await expect.poll(() => cards().elements().length).toBe(4);
+    await expect.element(cards().first().getByText('考勤统计…')).toBeVisible();
+    expect(page.getByRole('status', { name: '加载中' }).elements()).toHaveLength(0);
+    await browserSandbox.fault({ path: '/api/plan/', kind: 'status500', count: 200 });
+    await expect.element(cards().first().getByText('考勤统计…')).not.toBeInTheDocument();
+    expect(page.getByText('网络异常').elements()).toHaveLength(0);
+  });
+
   it('says "no tickets" only when the answer said so, and a failed load in place with a retry', async () => {
     const store = await appAs('13912340001');
     await browserSandbox.fault({ path: '/api/ticket/getWorkingTicketList', kind: 'status500' });

@@ -119,6 +119,19 @@ describe('work market', () => {
     expect(retry.elements()).toHaveLength(0);
   });
 
+  it('a pull answered by a page that is not the server’s says 网络异常 and keeps the list', async () => {
+    app = mountApp(<WorkMarket />);
+    const open = page.getByRole('button', { name: '查看详情' }).first();
+    await expect.element(open).toBeVisible();
+    // The toast an earlier pull left is gone before this one.
+    await expect.element(page.getByText('刷新成功')).not.toBeInTheDocument();
+    await browserSandbox.fault({ path: '/api/ticket/list', kind: 'notJson' });
+    drag(open.element(), 250, 450);
+    await expect.element(page.getByText('网络异常', { exact: true })).toBeVisible();
+    expect(page.getByText('刷新成功').elements()).toHaveLength(0);
+    await expect.element(open).toBeVisible();
+  });
+
   it('a leader without an ID number gets the real-name dialog, and "确认" opens the real-name page', async () => {
     await browserSandbox.signIn(SEED_PHONES.demoLeader);
     app = mountApp(<WorkMarket />);

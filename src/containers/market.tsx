@@ -5,7 +5,7 @@ import { PullRefresh } from '../components/PullRefresh';
 import TicketCardList, { type ListFoot } from '../components/TicketCardList';
 import { StaleMark } from '../components/toolkit/StaleMark';
 import { useLastSeen } from '../components/toolkit/use_last_seen';
-import { confirm, DataBranches, dispatched, outcomeKind, useLoad } from '../components/toolkit';
+import { confirm, DataBranches, dispatched, NETWORK_FAILED_TEXT, outcomeKind, useLoad } from '../components/toolkit';
 import { showLogin } from '../mixin/LoginMixin';
 import type { Ticket } from '../models/ticket';
 import { dismissBootScreen } from '../platform/boot_screen';
@@ -161,7 +161,9 @@ export function WorkMarket() {
     // Through the screen's load: a first load that failed gives way to what the refresh brought, also to
     // an empty market ("暂无工单").
     const action = await load.reload();
-    if (action === undefined) return;
+    // An answer that is not the server's (a Wi-Fi sign-in page): the transport said nothing, so the
+    // list shown would pass for fresh.
+    if (action === undefined) return void overlay().toast(NETWORK_FAILED_TEXT);
     switch (outcomeKind(action)) {
       case 'success':
         setPaging({});

@@ -60,4 +60,16 @@ describe('outdoor mode', () => {
     expect(getComputedStyle(button).opacity).toBe('1');
     expect(button.getBoundingClientRect().height).toBeGreaterThanOrEqual(48);
   });
+
+  it('a button that is sending shows its spinner without "(暂不可用)"', async () => {
+    freshPlatform({ [OUTDOOR_KEY]: 'on' });
+    await startOutdoorMode();
+    app = mountApp(
+      <Button color="primary" loading>
+        提交报名
+      </Button>,
+    );
+    const button = page.getByRole('button').element();
+    expect(getComputedStyle(button, '::after').content).not.toBe('"(暂不可用)"');
+  });
 });

@@ -19,7 +19,7 @@ export function TicketTotalsLine({ ticket }: { ticket: Ticket }) {
   const [round, setRound] = useState(0);
   useEffect(() => {
     let alive = true;
-    loadTicketTotals(dispatch, ticket).then(
+    loadTicketTotals(dispatch, ticket, { background: true }).then(
       (o) => alive && setShown(o.totals === undefined ? { kind: 'failed' } : { kind: 'known', totals: o.totals }),
       () => alive && setShown({ kind: 'failed' }),
     );

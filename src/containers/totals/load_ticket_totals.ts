@@ -59,16 +59,18 @@ async function inTurns<T>(items: readonly T[], work: (item: T) => Promise<void>)
 /**
  * Loads what the totals of a ticket are made of — the crew, each member's planned days and his records for
  * the days that matter — and computes them. The outcome is the crew list's: its failure is the page's.
+ * `background` sends it all without the loading mask and the transport's toasts: a card's line must not
+ * hold the whole tab under the mask for its many lookups, nor toast each one that failed.
  */
 export async function loadTicketTotals(
   dispatch: AppDispatch,
   ticket: Ticket,
-  now = new Date(),
+  { now = new Date(), background = false }: { now?: Date; background?: boolean } = {},
 ): Promise<TotalsOutcome> {
   const today = formatDay(now);
   const ticketId = ticket.id ?? '';
   const team = { id: ticket.teamId, name: ticket.teamName, cities: [], workCategories: [] };
-  const listed = await dispatched(dispatch, TeamListUserAction({ team }));
+  const listed = await dispatched(dispatch, TeamListUserAction({ team, background }));
   if (listed.statusCode !== 0) return { statusCode: listed.statusCode, statusText: listed.statusText };
   const users = (listed.userList ?? []).filter((m): m is User => m?.id !== undefined);
   const crew: CrewMember[] = users.map((u) => ({ id: u.id ?? '', name: u.name }));
@@ -80,7 +82,7 @@ export async function loadTicketTotals(
   await inTurns(crew, async (member) => {
     let days: string[] | undefined;
     try {
-      const plan = await dispatched(dispatch, GetPlanListAction({ userId: member.id, ticketId }));
+      const plan = await dispatched(dispatch, GetPlanListAction({ userId: member.id, ticketId, background }));
       days = plan.statusCode === 0 ? (plan.days ?? []) : undefined;
     } catch (error) {
       debugLog('plan list unreadable', error instanceof Error ? error.message : 'unknown');
@@ -88,7 +90,7 @@ export async function loadTicketTotals(
     plans.push({ memberId: member.id, days });
     await inTurns(daysToLookUp(days ?? [], ticket, today), async (day) => {
       try {
-        const info = await dispatched(dispatch, GetPlanInfoAction({ userId: member.id, ticketId, day }));
+        const info = await dispatched(dispatch, GetPlanInfoAction({ userId: member.id, ticketId, day, background }));
         if (info.statusCode === 0) records.push({ memberId: member.id, day, plan: info.plan });
         else failed(member.id);
       } catch (error) {
