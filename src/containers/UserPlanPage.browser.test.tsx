@@ -123,32 +123,18 @@ describe('worker plan page', () => {
     await expect.poll(submitted).toEqual([[planA, planB, free]]);
   });
 
-  it('a failed submit keeps the page and its days, and back still asks', async () => {
+  it.each([
+    { name: 'a failed exchange', kind: 'status500', text: '网络异常' },
+    { name: 'an answer that cannot be read', kind: 'notJson', text: '保存失败' },
+  ])('a submit met by $name says "$text", keeps the page and its days, and back still asks', async ({ kind, text }) => {
     const opened = open();
     // The fault takes the next request under that path: the plan has loaded by now.
     await expect.element(dayButton(planA)).toHaveAttribute('aria-pressed', 'true');
-    await browserSandbox.fault({ path: `/api/plan/${fixture.member(0).id}`, kind: 'status500' });
+    await browserSandbox.fault({ path: `/api/plan/${fixture.member(0).id}`, method: 'POST', kind });
     await userEvent.click(dayButton(free));
     await userEvent.click(submit());
-    await expect.element(page.getByText('网络异常')).toBeVisible();
+    await expect.element(page.getByText(text, { exact: true })).toBeVisible();
     expect(page.getByText('计划保存成功').query()).toBeNull();
-    await expect.element(dayButton(free)).toHaveAttribute('aria-pressed', 'true');
-
-    await userEvent.click(back());
-    await expect.element(page.getByRole('dialog').getByText('修改过数据,不保存?')).toBeVisible();
-    expect(opened.closed()).toBe(false);
-    // Answered here: a dialog still fading out would be found by the next test's queries.
-    await userEvent.click(page.getByRole('dialog').getByRole('button', { name: '取消' }));
-    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
-  });
-
-  it('an unreadable answer to the save says "保存失败" and keeps the page, its days and the question on back', async () => {
-    const opened = open();
-    await expect.element(dayButton(planA)).toHaveAttribute('aria-pressed', 'true');
-    await browserSandbox.fault({ path: `/api/plan/${fixture.member(0).id}`, method: 'POST', kind: 'notJson' });
-    await userEvent.click(dayButton(free));
-    await userEvent.click(submit());
-    await expect.element(page.getByText('保存失败', { exact: true })).toBeVisible();
     await expect.element(dayButton(free)).toHaveAttribute('aria-pressed', 'true');
 
     await userEvent.click(back());

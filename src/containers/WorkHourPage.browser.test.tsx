@@ -121,7 +121,7 @@ describe('work-hour page', () => {
     expect(await hoursSent(CREW[1].id)).toEqual([1]);
   });
 
-  it('hours whose exchange fails are kept as "待发送": the dialog closes, the row and the page say so', async () => {
+  it('hours whose exchange fails are kept as "待发送", and read as recorded once the outbox sent them', async () => {
     await app?.store.dispatch(GetUserInfoAction());
     await open();
     await browserSandbox.fault({ path: `/api/plan/${CREW[2].id}`, method: 'PUT', kind: 'status500' });
@@ -134,16 +134,6 @@ describe('work-hour page', () => {
     await expect.element(row('陈志刚')).toHaveTextContent(/7\.5\(待发送\)$/);
     await expect.element(page.getByText('1 条待发送')).toBeVisible();
     expect(app?.store.getState().outbox).toMatchObject([{ label: '考勤工时', memberId: CREW[2].id }]);
-  });
-
-  it('hours the outbox sends later show as recorded, without "待发送"', async () => {
-    await app?.store.dispatch(GetUserInfoAction());
-    await open();
-    await browserSandbox.fault({ path: `/api/plan/${CREW[2].id}`, method: 'PUT', kind: 'status500' });
-    await userEvent.click(row('陈志刚'));
-    await userEvent.type(hoursField(), '7.5');
-    await userEvent.click(dialog().getByRole('button', { name: '确认提交' }));
-    await expect.element(row('陈志刚')).toHaveTextContent(/7\.5\(待发送\)$/);
 
     await app?.store.dispatch(RetryOutboxAction());
     await expect.poll(() => app?.store.getState().outbox).toEqual([]);

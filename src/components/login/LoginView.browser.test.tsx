@@ -137,7 +137,8 @@ describe('login view', () => {
     expect(openPageCount()).toBe(1);
   });
 
-  it('shows the server text of a refused sign-in and stays; the right code signs in, closes and calls back', async () => {
+  /** The login view open, a code sent to a fresh number and the box ticked: answers the view and the number. */
+  async function codeSent() {
     await browserSandbox.reset();
     const opened = openLogin();
     app = opened.app;
@@ -146,6 +147,11 @@ describe('login view', () => {
     await userEvent.click(smsButton());
     await expect.element(page.getByText('验证码已发送!')).toBeVisible();
     await userEvent.click(consentBox());
+    return { ...opened, phone };
+  }
+
+  it('shows the server text of a refused sign-in and stays; the right code signs in, closes and calls back', async () => {
+    const { phone, ...opened } = await codeSent();
 
     await userEvent.fill(codeField(), '9999');
     await userEvent.click(loginButton());
@@ -175,14 +181,7 @@ describe('login view', () => {
     { name: 'a page that is not the server’s: says so and stays', kind: 'notJson', signedIn: false },
     { name: 'his record unreadable: signed in all the same, as the session says', kind: 'wrongTypes', signedIn: true },
   ])('a sign-in answered with $name', async ({ kind, signedIn }) => {
-    await browserSandbox.reset();
-    const opened = openLogin();
-    app = opened.app;
-    const phone = freshPhone();
-    await userEvent.fill(phoneField(), phone);
-    await userEvent.click(smsButton());
-    await expect.element(page.getByText('验证码已发送!')).toBeVisible();
-    await userEvent.click(consentBox());
+    const { phone, ...opened } = await codeSent();
     await userEvent.fill(codeField(), SMS_CODE);
     await browserSandbox.fault({ path: '/api/login', kind });
     await userEvent.click(loginButton());
