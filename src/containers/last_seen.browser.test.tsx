@@ -38,13 +38,19 @@ describe('the lists seen last', () => {
     app = undefined;
   });
 
-  it('stand in for the running tickets marked "未刷新" until a load succeeds', async () => {
+  /** A first run in which the demo leader saw his four running tickets; answers its store and preferences. */
+  async function ticketsSeen() {
     await browserSandbox.reset();
     await browserSandbox.signIn(SEED_PHONES.demoLeader);
     const first = await restart(undefined, true);
     app = mountApp(<Working />, first.store);
     await expect.poll(() => cards().elements().length).toBe(4);
     app.unmount();
+    return first;
+  }
+
+  it('stand in for the running tickets marked "未刷新" until a load succeeds', async () => {
+    const first = await ticketsSeen();
 
     // The next start's loads fail: the list seen last shows, marked.
     const second = await restart(first.kept, true);
@@ -88,12 +94,7 @@ describe('the lists seen last', () => {
   });
 
   it('show none of the last leader’s tickets once the server refused his session at start-up', async () => {
-    await browserSandbox.reset();
-    await browserSandbox.signIn(SEED_PHONES.demoLeader);
-    const first = await restart(undefined, true);
-    app = mountApp(<Working />, first.store);
-    await expect.poll(() => cards().elements().length).toBe(4);
-    app.unmount();
+    const first = await ticketsSeen();
 
     // The server forgets every session; the next start's sign-in check is refused.
     await browserSandbox.reset();
