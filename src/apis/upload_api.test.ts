@@ -52,6 +52,16 @@ describe('uploading a progress photo', () => {
     await sb.controls.fault({ path: '/api/storage/upload', kind });
     await expect(new UploadApi().upload(smallPhoto())).rejects.toBeInstanceOf(error);
   });
+
+  it('rejects as a time-out when the answer stalls, so the photo can be kept for later', async () => {
+    UploadApi.setReceiveTimeout(100);
+    try {
+      await sb.controls.fault({ path: '/api/storage/upload', kind: 'delay', delayMs: 1000 });
+      await expect(new UploadApi().upload(smallPhoto())).rejects.toMatchObject({ kind: 'timeout' });
+    } finally {
+      UploadApi.setReceiveTimeout(undefined);
+    }
+  });
 });
 
 describe('uploading an ID-card photo for OCR', () => {

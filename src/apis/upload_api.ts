@@ -16,7 +16,16 @@ export type UploadResult = ResultMap<{ file: StoredFile }>;
 export type UploadCardResult = ResultMap<{ path: string }>;
 export type CardSide = 'front' | 'back';
 
-/** Settings of the upload client: multipart only; no base URL, time-outs or headers of its own. */
+/**
+ * How long an upload may take to connect, and then to be answered. A photo over a weak link takes a while,
+ * but one that stalled must end as a failed exchange (the photo is then kept to be sent later): meanwhile
+ * the screen holds its mask, and the outbox its turn.
+ */
+export const UPLOAD_CONNECT_TIMEOUT_MS = 15_000;
+export const UPLOAD_RECEIVE_TIMEOUT_MS = 60_000;
+let receiveTimeoutMs = UPLOAD_RECEIVE_TIMEOUT_MS;
+
+/** Settings of the upload client: multipart only; no base URL or headers of its own. */
 export interface UploadClient {
   readonly contentType: 'multipart/form-data';
 }
@@ -35,6 +44,11 @@ export class UploadApi {
 
   static get uploadDio(): UploadClient {
     return uploadDio;
+  }
+
+  /** For tests: a shorter wait for the answer; undefined restores `UPLOAD_RECEIVE_TIMEOUT_MS`. */
+  static setReceiveTimeout(ms?: number): void {
+    receiveTimeoutMs = ms ?? UPLOAD_RECEIVE_TIMEOUT_MS;
   }
 
   /** Sends the file as given (the caller compresses first). */
@@ -90,7 +104,14 @@ async function postForm(
     const cookie = await BaseApi.sessionCookie();
     if (cookie !== undefined) headers['cookie'] = cookie;
   }
-  const response = await adapter.request({ method: 'POST', url: BaseApi.baseUrl + path, headers, body: form });
+  const response = await adapter.request({
+    method: 'POST',
+    url: BaseApi.baseUrl + path,
+    headers,
+    body: form,
+    connectTimeoutMs: UPLOAD_CONNECT_TIMEOUT_MS,
+    receiveTimeoutMs,
+  });
   if (response.status !== 200) return undefined;
   return readUploadEnvelope(response.body);
 }

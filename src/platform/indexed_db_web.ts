@@ -25,6 +25,11 @@ export function lazyDatabase(name: string, version: number, storeName: string): 
           opened.close();
           opening = undefined;
         };
+        // Closed from outside (the system reclaimed it while the app was away, the site's data was
+        // cleared): every transaction on it would fail until a restart, so the next call opens anew.
+        opened.onclose = () => {
+          opening = undefined;
+        };
         resolve(opened);
       };
       request.onerror = () => reject(request.error ?? new Error('IndexedDB unavailable'));

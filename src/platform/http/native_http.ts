@@ -1,10 +1,32 @@
-import { CapacitorHttp } from '@capacitor/core';
+import { CapacitorCookies, CapacitorHttp } from '@capacitor/core';
 import { HttpExchangeError, type HttpAdapter, type HttpRequest, type HttpResponse } from './types';
+
+/**
+ * The native HTTP stack also files every "set-cookie" in the system's cookie jar (a plain file in the
+ * app's data, whose cookies go out again on their own). The sign-in cookie must live only in the app's
+ * secure store, which the transport manages, or a sign-out would not stick: the jar is emptied for the
+ * address on the first request of a start and after each answer that set a cookie. Only a device shows
+ * the jar (Android's CookieManager, iOS's shared cookie storage).
+ */
+const jarsEmptied = new Set<string>();
+
+async function emptyJar(url: string): Promise<void> {
+  try {
+    await CapacitorCookies.clearCookies({ url: new URL(url).origin });
+  } catch {
+    // No jar to empty on this platform: nothing was kept there either.
+  }
+}
 
 /** Packaged app: the native HTTP stack, which hands "set-cookie" to the transport and takes "cookie". */
 export const nativeHttp: HttpAdapter = {
   keepsCookies: false,
   async request(request: HttpRequest): Promise<HttpResponse> {
+    const origin = new URL(request.url).origin;
+    if (!jarsEmptied.has(origin)) {
+      jarsEmptied.add(origin);
+      await emptyJar(origin);
+    }
     try {
       const response = await CapacitorHttp.request({
         method: request.method,
@@ -22,6 +44,7 @@ export const nativeHttp: HttpAdapter = {
         if (name.toLowerCase() === 'set-cookie') setCookies.push(String(value));
       }
       const body = typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
+      if (setCookies.length > 0) await emptyJar(origin);
       return { status: response.status, headers, setCookies, body };
     } catch (error) {
       throw new HttpExchangeError(error instanceof Error ? error.message : 'network failure', 'network');
