@@ -30,7 +30,15 @@ self.addEventListener('install', (event) => {
     caches
       .open(CACHE)
       .then((cache) => cache.addAll(BUILD_FILES))
-      .then(() => self.skipWaiting()),
+      .then(
+        () => self.skipWaiting(),
+        // A copy the weak link broke off is no copy: left behind, a later build's worker would keep it as
+        // "the build before" and delete the full copy of the build still running.
+        (error) =>
+          caches.delete(CACHE).then(() => {
+            throw error;
+          }),
+      ),
   );
 });
 
