@@ -129,4 +129,10 @@ describe('training tab', () => {
     await userEvent.click(page.getByRole('button', { name: '重试' }));
     await expect.element(card(OFFLINE)).toBeVisible();
   });
+
+  it('shows the trainings when only the certificate list cannot be read', async () => {
+    await browserSandbox.fault({ path: '/api/training/certificate/list', kind: 'notJson' });
+    await mountSignedIn();
+    expect(page.getByRole('button', { name: '重试' }).elements()).toHaveLength(0);
+  });
 });

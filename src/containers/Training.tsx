@@ -14,6 +14,7 @@ import { askTrainingPassword } from '../components/TrainingPasswordDialog';
 import { showLogin } from '../mixin/LoginMixin';
 import type { Certificate } from '../models/certificate';
 import type { Training as TrainingRecord } from '../models/training';
+import { debugLog } from '../platform/log';
 import { openPage } from '../platform/navigator';
 import { overlay } from '../platform/overlay';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store';
@@ -125,7 +126,11 @@ export function Training() {
 
   const _initData = async () => {
     const trainings = await dispatched(dispatch, GetTrainingListAction());
-    const certificates = await dispatched(dispatch, GetCertificateListAction());
+    // The showcase is beside the trainings: its answer that cannot be read must not hide trainings that came.
+    const certificates = await dispatched(dispatch, GetCertificateListAction()).catch((error: unknown) => {
+      debugLog('certificates unreadable', error instanceof Error ? error.message : 'unknown');
+      return GetCertificateListAction();
+    });
     // Only an accepted answer replaces the showcase: a failed one never shows what the store held before.
     if (shown.current && certificates.statusCode === 0) setCertificateList(certificates.certificateList ?? []);
     return trainings;
