@@ -49,6 +49,11 @@ export interface PostTicketStatusLogAction extends BaseAction<'PostTicketStatusL
   log?: string;
   /** Ids of photos already uploaded. */
   images?: string[];
+  /**
+   * The stored addresses of those photos, never sent: the record's log lists addresses, not ids, so a write
+   * kept in the outbox is told apart by them from another record of the same stage and text.
+   */
+  imagePaths?: string[];
   ticket?: Ticket;
 }
 export const PostTicketStatusLogAction = actionCreator<PostTicketStatusLogAction>('PostTicketStatusLogAction');

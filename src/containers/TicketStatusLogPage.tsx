@@ -258,8 +258,16 @@ export function TicketStatusLogPage({ ticket, lastLog }: TicketStatusLogPageProp
 
   const _submit = () =>
     runSubmit(async () => {
-      const images = photos.map((p) => p.stored?._id).filter((id): id is string => id !== undefined && id !== '');
-      const action = PostTicketStatusLogAction({ ticketId: ticket.id ?? '', status: stage, log: description, images });
+      const kept = photos.flatMap((p) => (p.stored?._id !== undefined && p.stored._id !== '' ? [p.stored] : []));
+      const images = kept.map((stored) => stored._id ?? '');
+      const imagePaths = kept.map((stored) => stored.path);
+      const action = PostTicketStatusLogAction({
+        ticketId: ticket.id ?? '',
+        status: stage,
+        log: description,
+        images,
+        imagePaths,
+      });
       const unsent = photos.flatMap((p) =>
         p.stored === undefined && p.compressed !== undefined ? [p.compressed] : [],
       );

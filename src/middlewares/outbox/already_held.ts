@@ -48,7 +48,11 @@ export async function alreadyHeld(
       if (result.statusCode === undefined) return 'unknown';
       if (result.statusCode !== 0) return 'absent';
       const since = entry.createdAt - CLOCK_SKEW_MS;
-      const paths = entry.photos.map((p) => p.uploadedPath).filter((p): p is string => p !== undefined);
+      // Each photo is a file of its own: a record holding all of them is this write, and no other record is.
+      const paths = [
+        ...(write.imagePaths ?? []),
+        ...entry.photos.map((p) => p.uploadedPath).filter((p): p is string => p !== undefined),
+      ];
       const match = (result.ticketStatusLogList ?? []).find((log) => {
         const id = typeof log['_id'] === 'string' ? log['_id'] : JSON.stringify(log);
         if (claimed.has(id)) return false;

@@ -19,6 +19,7 @@ import { memoryOutboxStore, OUTBOX_ENTRY_VERSION } from '../../platform/outbox_s
 import { photoFromBlob } from '../../platform/photo_file';
 import { OUTBOX_FULL_TEXT, outboxDroppedText } from './outbox';
 import { outboxFixture } from './outbox.fixture';
+import { UploadApi } from '../../apis/upload_api';
 
 const sb = sandboxPerFile({ signedIn: true });
 
@@ -147,6 +148,32 @@ describe('replay', () => {
       expect(app.getState().outbox).toEqual([]);
     },
   );
+
+  it('a record whose answer was lost is not taken for an older one of the same stage and text', async () => {
+    const app = await appOn();
+    const upload = async (n: number) => (await new UploadApi().upload(photo(n))).file ?? {};
+    const photoOnly = (stored: { _id?: string; path?: string }) =>
+      PostTicketStatusLogAction({
+        ticketId: SEED_IDS.runningTicket,
+        log: '',
+        images: [stored._id ?? ''],
+        imagePaths: [stored.path ?? ''],
+      });
+    await app.dispatch(photoOnly(await upload(1)));
+
+    const second = await upload(2);
+    await sb.controls.fault({ path: `/api/ticket/${SEED_IDS.runningTicket}/status`, kind: 'status500' });
+    const write = photoOnly(second);
+    await app.dispatch(write);
+    expect(isQueued(write)).toBe(true);
+    clock.settle();
+    await app.dispatch(RetryOutboxAction());
+
+    expect(app.getState().outbox).toEqual([]);
+    const file = (second.path ?? '').split('/').pop() ?? '';
+    const records = (await logsOf('')).filter((l) => (l.images ?? []).some((i) => String(i).endsWith(file)));
+    expect(records).toHaveLength(1);
+  });
 
   it('"删除" drops an entry unsent', async () => {
     const app = await appOn();

@@ -7,7 +7,7 @@ import type { OutboxEntry } from '../../platform/outbox_store';
  * output fields a success fills in are not kept) and how the leader's list names them.
  */
 const QUEUED_WRITES = {
-  PostTicketStatusLogAction: { fields: ['ticketId', 'status', 'log', 'images'], label: '进度记录' },
+  PostTicketStatusLogAction: { fields: ['ticketId', 'status', 'log', 'images', 'imagePaths'], label: '进度记录' },
   UpdatePlanInfoAction: { fields: ['userId', 'ticketId', 'day', 'workhour'], label: '考勤工时' },
   UpdatePlanListAction: { fields: ['userId', 'ticketId', 'days'], label: '排班计划' },
   EnrollTicketAction: { fields: ['ticketId', 'teamId', 'desc'], label: '报名' },
