@@ -86,6 +86,9 @@ describe('the outbox in IndexedDB', () => {
     full = true;
     await expect(store.put(entry('refused', 2000))).rejects.toBeInstanceOf(OutboxFullError);
     expect((await store.list('u1')).entries.map((e) => e.id)).toEqual(['kept']);
+    // An entry already stored takes no new room when it changes (a photo of it sent, marked failed).
+    await store.put({ ...entry('kept', 1000), attempts: 2 });
+    expect((await store.get('kept'))?.attempts).toBe(2);
   });
 
   it.each([

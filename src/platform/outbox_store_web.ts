@@ -99,7 +99,12 @@ export function webOutboxStore(options: WebOutboxOptions = {}): OutboxStore {
     },
 
     async put(entry) {
-      const room = await estimate().catch(() => undefined);
+      // Replacing an entry (one of its photos sent, its state changed) needs no new room: the usage counts it
+      // already, and refusing would leave it stuck, neither sent nor marked.
+      const stored = await requestOf((await db()).transaction(ENTRIES, 'readonly').objectStore(ENTRIES).count(entry.id))
+        .then((n) => n > 0)
+        .catch(() => false);
+      const room = stored ? undefined : await estimate().catch(() => undefined);
       if (room?.quota !== undefined && room.usage !== undefined) {
         if (room.quota - room.usage < entryBytes(entry) + HEADROOM_BYTES) throw new OutboxFullError();
       }
