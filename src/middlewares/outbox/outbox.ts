@@ -184,26 +184,33 @@ export class Outbox {
   private async pass(): Promise<ReplayOutcome> {
     const userId = this.host.userId();
     if (userId === undefined) return 'idle';
-    const outcome = await this.store.exclusive(async (): Promise<ReplayOutcome> => {
-      const { entries, dropped } = await this.store.list(userId);
-      this.report(dropped);
-      const claimed: Claimed = new Set();
-      for (const listed of entries) {
-        if (listed.state !== 'pending') continue;
-        if (this.host.userId() !== userId) return 'idle';
-        // Another tab may have sent or deleted it since the list was read.
-        const entry = await this.store.get(listed.id);
-        if (entry === undefined || entry.state !== 'pending' || entry.userId !== userId) continue;
-        this.sendingId = entry.id;
-        await this.refresh();
-        const step = await this.sender.send(entry, claimed).finally(() => {
-          this.sendingId = undefined;
-        });
-        if (step === 'left') return 'idle';
-        if (step !== 'done') return step;
-      }
-      return 'sent';
-    });
+    const outcome = await this.store
+      .exclusive(async (): Promise<ReplayOutcome> => {
+        const { entries, dropped } = await this.store.list(userId);
+        this.report(dropped);
+        const claimed: Claimed = new Set();
+        for (const listed of entries) {
+          if (listed.state !== 'pending') continue;
+          if (this.host.userId() !== userId) return 'idle';
+          // Another tab may have sent or deleted it since the list was read.
+          const entry = await this.store.get(listed.id);
+          if (entry === undefined || entry.state !== 'pending' || entry.userId !== userId) continue;
+          this.sendingId = entry.id;
+          await this.refresh();
+          const step = await this.sender.send(entry, claimed).finally(() => {
+            this.sendingId = undefined;
+          });
+          if (step === 'left') return 'idle';
+          if (step !== 'done') return step;
+        }
+        return 'sent';
+      })
+      // Storage that refuses mid-pass (a phone full to the last byte): the entries stay as they are, and
+      // the pass is tried again later instead of ending in an unhandled rejection with no retry.
+      .catch((error: unknown): ReplayOutcome => {
+        debugLog('outbox pass stopped', error instanceof Error ? error.name : 'unknown');
+        return 'stopped';
+      });
     await this.refresh();
     const result = outcome ?? 'busy';
     if (result === 'sent') this.triggers.emptied();
