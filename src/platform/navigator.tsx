@@ -110,6 +110,15 @@ export function closeAllPages(): void {
   for (const id of [...open.keys()].reverse()) closePage(id);
 }
 
+/**
+ * Answers whether the page on top now is still open later on (the shell always is): a layer opened over
+ * it asks before it shows, so it never appears over the screen the leader went back to.
+ */
+export function topPageWatch(): () => boolean {
+  const id = topPageId();
+  return () => id === ROOT_PAGE_ID || open.has(id);
+}
+
 /** Number of pages open above the shell. */
 export function openPageCount(): number {
   return open.size;

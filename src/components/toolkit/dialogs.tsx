@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { installAntdRenderer } from '../../platform/antd_render';
 import { loadOnce } from '../../platform/load_once';
 import { debugLog } from '../../platform/log';
+import { topPageWatch } from '../../platform/navigator';
 import { pushBackLayer } from '../../platform/navigator_back';
 import { filterDigits, type DigitFilterOptions } from '../../util/digits';
 
@@ -19,7 +20,9 @@ const loadKit = loadOnce<Kit>(() => import('./dialog_kit'));
 
 /**
  * Shows one layer; `open` gets the kit and `settle` and returns how to close what it showed. Back while
- * the kit loads cancels before anything shows; a kit that cannot be fetched counts as cancelled.
+ * the kit loads cancels before anything shows, and so does the page it was opened over closing meanwhile
+ * (its title bar's back arrow still takes taps until the layer shows); a kit that cannot be fetched counts
+ * as cancelled.
  */
 function withBack<T>(cancelled: T, open: (kit: Kit, settle: (value: T) => void) => { close(): void }): Promise<T> {
   installAntdRenderer();
@@ -33,9 +36,12 @@ function withBack<T>(cancelled: T, open: (kit: Kit, settle: (value: T) => void) 
       resolve(value);
     };
     layer.releaseBack = pushBackLayer(() => settle(cancelled));
+    const pageStillOpen = topPageWatch();
     loadKit().then(
       (loaded) => {
-        if (!layer.done) layer.handle = open(loaded, settle);
+        if (layer.done) return;
+        if (pageStillOpen()) layer.handle = open(loaded, settle);
+        else settle(cancelled);
       },
       (error: unknown) => {
         debugLog('dialog code failed to load', error instanceof Error ? error.message : 'unknown');

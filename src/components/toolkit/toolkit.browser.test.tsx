@@ -5,7 +5,7 @@ import { page, userEvent } from 'vitest/browser';
 import { freshPlatform, mountApp } from '../../../test/support/browser_app';
 import { browserSandbox, SEED_PHONES } from '../../../test/support/browser_sandbox';
 import { GetTeamListAction } from '../../actions/team_action';
-import { openPage, useRouteAware } from '../../platform/navigator';
+import { closeAllPages, openPage, useRouteAware } from '../../platform/navigator';
 import { backLayerCount } from '../../platform/navigator_back';
 import { NavPage } from '../../platform/navigator_page';
 import { useAppDispatch, useAppSelector } from '../../store';
@@ -223,6 +223,16 @@ describe('dialogs and sheets', () => {
         (sheet) => sheet.querySelector('.adm-popup-body[style*="pointer-events: none"]') === null,
       );
     await expect.poll(() => openSheets().length, { timeout: 3000 }).toBe(0);
+  });
+
+  it('a dialog asked for over a page that closes before it shows never shows, and answers cancel', async () => {
+    void openPage(<NavPage title="班组详情">内容</NavPage>);
+    const answer = confirm({ content: '确定删除该班组?' });
+    // The page's own back arrow, while the dialog's code is still on its way.
+    closeAllPages();
+    expect(await answer).toBe(false);
+    expect(page.getByText('确定删除该班组?').elements()).toHaveLength(0);
+    expect(backLayerCount()).toBe(0);
   });
 
   it('confirm answers the button tapped; back answers cancel and closes it', async () => {
