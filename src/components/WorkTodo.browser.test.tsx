@@ -6,6 +6,7 @@ import { freshPlatform, mountApp, sandboxUrl } from '../../test/support/browser_
 import { setFileOpener } from '../platform/file_opener';
 import { copyNameOfUrl, setFileStore, type StoredFile } from '../platform/files';
 import { createWebFileStore } from '../platform/files_web';
+import { backLayerCount, goBack } from '../platform/navigator_back';
 import { WorkTodo } from './WorkTodo';
 
 describe('ticket card', () => {
@@ -90,6 +91,25 @@ describe('ticket card', () => {
     await userEvent.click(page.getByText('<b>missing<%2Fb>..pdf'));
     await expect.element(page.getByText('下载失败')).toBeVisible();
     expect(document.querySelector('b')).toBeNull();
+    expect(await store.find(store.pathOf(copyNameOfUrl(url)))).toBeUndefined();
+  });
+
+  it('back during a download cancels it ("已取消下载"), stores nothing and leaves no back layer behind', async () => {
+    freshPlatform();
+    await browserSandbox.reset();
+    const store = createWebFileStore();
+    setFileStore(store);
+    const opened: StoredFile[] = [];
+    setFileOpener({ open: async (file) => (opened.push(file), true) });
+    const url = `${sandboxUrl()}/static/files/drawing.pdf`;
+    await browserSandbox.fault({ path: '/static/files/drawing.pdf', kind: 'delay', delayMs: 2000 });
+    app = mountApp(<WorkTodo ticket={ticket({ attachmentList: [url], projectAttachmentList: [] })} />);
+    await userEvent.click(page.getByText('drawing.pdf'));
+    await expect.poll(backLayerCount).toBe(1);
+    expect(goBack()).toBe(true);
+    await expect.element(page.getByText('已取消下载')).toBeVisible();
+    expect(backLayerCount()).toBe(0);
+    expect(opened).toEqual([]);
     expect(await store.find(store.pathOf(copyNameOfUrl(url)))).toBeUndefined();
   });
 });

@@ -1,6 +1,7 @@
 import { fileOpener } from '../platform/file_opener';
-import { copyNameOfUrl, fileStore } from '../platform/files';
+import { copyNameOfUrl, DownloadError, fileStore } from '../platform/files';
 import { debugLog } from '../platform/log';
+import { pushBackLayer } from '../platform/navigator_back';
 import { holdLoading, overlay, type Release } from '../platform/overlay';
 
 export { attachmentName } from './attachment_name';
@@ -8,13 +9,16 @@ export { attachmentName } from './attachment_name';
 export const DOWNLOADING_TEXT = '下载中...';
 export const DOWNLOADED_TEXT = '下载完成';
 export const DOWNLOAD_FAILED_TEXT = '下载失败';
+export const DOWNLOAD_CANCELLED_TEXT = '已取消下载';
 
 export type AttachmentOutcome = 'opened' | 'downloaded' | 'not-opened' | 'failed';
 
 /**
  * Opens a ticket's document: the copy on the phone when there is one (no overlay, no messages),
  * otherwise downloads it with its progress on screen, says "下载完成" and opens it. A failed download
- * says "下载失败" and leaves no file; an answer other than 200 is not kept.
+ * says "下载失败" and leaves no file; an answer other than 200 is not kept. Back while it downloads cancels
+ * it ("已取消下载"): the progress box is over the page, and back must neither close the page under it nor,
+ * a second time, the app.
  */
 export async function openAttachment(url: string): Promise<AttachmentOutcome> {
   const store = fileStore();
@@ -31,7 +35,11 @@ export async function openAttachment(url: string): Promise<AttachmentOutcome> {
 
   let release: Release | undefined = holdLoading(DOWNLOADING_TEXT);
   let showingProgress = false;
+  const abort = new AbortController();
+  let releaseBack: (() => void) | undefined = pushBackLayer(() => abort.abort());
   const endWait = () => {
+    releaseBack?.();
+    releaseBack = undefined;
     release?.();
     release = undefined;
     if (showingProgress) overlay().dismissProgress();
@@ -42,6 +50,7 @@ export async function openAttachment(url: string): Promise<AttachmentOutcome> {
       url,
       name,
       redirects: 'same-scheme',
+      signal: abort.signal,
       onProgress: (received, total) => {
         if (total <= 0) return;
         // With a known length the progress bar replaces the plain indicator.
@@ -64,7 +73,8 @@ export async function openAttachment(url: string): Promise<AttachmentOutcome> {
   } catch (error) {
     endWait();
     debugLog('attachment download failed', error instanceof Error ? error.name : 'unknown');
-    overlay().toast(DOWNLOAD_FAILED_TEXT);
+    const cancelled = error instanceof DownloadError && error.kind === 'cancelled';
+    overlay().toast(cancelled ? DOWNLOAD_CANCELLED_TEXT : DOWNLOAD_FAILED_TEXT);
     return 'failed';
   }
 }
