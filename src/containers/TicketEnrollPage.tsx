@@ -15,7 +15,7 @@ import {
 import { DraftNotice } from '../components/toolkit/DraftNotice';
 import { useDraft } from '../components/toolkit/use_draft';
 import type { Ticket } from '../models/ticket';
-import { openPage, usePage } from '../platform/navigator';
+import { isTopPage, openPage, usePage } from '../platform/navigator';
 import { NavPage } from '../platform/navigator_page';
 import { overlay } from '../platform/overlay';
 import { useAppDispatch, useAppSelector } from '../store';
@@ -88,7 +88,8 @@ export function TicketEnrollPage({ ticket }: TicketEnrollPageProps) {
         case 'refused':
           overlay().toast(ENROL_FAILED_PREFIX + (action.statusText ?? ''));
           await wait(REFUSAL_CLOSE_DELAY_MS);
-          page.close();
+          // A page the leader opened meanwhile ("+创建班组") stays his: this one is not closed under it.
+          if (isTopPage(page.id)) page.close();
           return;
         case 'failed':
           // The transport said "网络异常"; the crew and the statement stay for another try.

@@ -3,7 +3,8 @@ import { page, userEvent } from 'vitest/browser';
 import { GetTicketEnrollListAction, GetTicketListAction, GetWorkingTicketListAction } from '../actions/ticket_action';
 import { InitDataListAction } from '../actions/user_action';
 import type { Ticket } from '../models/ticket';
-import { openPage, openPageCount } from '../platform/navigator';
+import { closeAllPages, openPage, openPageCount } from '../platform/navigator';
+import { NavPage } from '../platform/navigator_page';
 import { browserSandbox, SEED_PHONES } from '../../test/support/browser_sandbox';
 import { freshPlatform, mountApp } from '../../test/support/browser_app';
 import { TicketEnrollPage } from './TicketEnrollPage';
@@ -90,6 +91,21 @@ describe('ticket detail and enrolment', () => {
     await expect.element(page.getByText(/^报名失败,.+/)).toBeVisible();
     await closed;
     expect(openPageCount()).toBe(0);
+  });
+
+  it('a refused enrolment does not close the page under one the leader opened meanwhile', async () => {
+    const enrolled = await firstOf(app!, GetTicketEnrollListAction());
+    const closed = openPage(<TicketEnrollPage ticket={enrolled} />);
+    let enrolPageClosed = false;
+    void closed.then(() => (enrolPageClosed = true));
+    await userEvent.fill(page.getByPlaceholder('例如:我可以垫资'), '再报一次');
+    await userEvent.click(page.getByRole('button', { name: '提交报名' }));
+    await expect.element(page.getByText(/^报名失败,.+/)).toBeVisible();
+    void openPage(<NavPage title="班组详情">新班组</NavPage>);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(enrolPageClosed).toBe(false);
+    expect(openPageCount()).toBe(2);
+    closeAllPages();
   });
 
   it('a crew list that comes back empty leaves no crew chosen: "请选择班组", and nothing is sent', async () => {

@@ -119,6 +119,11 @@ export function topPageWatch(): () => boolean {
   return () => id === ROOT_PAGE_ID || open.has(id);
 }
 
+/** Whether page `id` is the one on top (not on its way out). */
+export function isTopPage(id: PageId): boolean {
+  return topPageId() === id;
+}
+
 /** Number of pages open above the shell. */
 export function openPageCount(): number {
   return open.size;
