@@ -13,8 +13,21 @@ type Frame = (body: ReactNode) => ReactNode;
  * frame says so and offers "重试", which fetches it again.
  */
 function lazyView<P extends object>(frame: Frame, load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const make = () => lazy(async () => ({ default: await load() }));
-  let shared = make();
+  let shared: ReturnType<typeof lazy<ComponentType<P>>>;
+  const make = () => {
+    const made = lazy(async () => {
+      try {
+        return { default: await load() };
+      } catch (error) {
+        // The next time the view is shown (the tab chosen again, the page opened again) fetches anew:
+        // the failure of a weak moment must not stay until the leader finds "重试".
+        if (shared === made) shared = make();
+        throw error;
+      }
+    });
+    return made;
+  };
+  shared = make();
   function LazyView(props: P) {
     const [View, setView] = useState(() => shared);
     const retry = () => {
