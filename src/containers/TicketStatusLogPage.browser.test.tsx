@@ -281,6 +281,21 @@ describe('recording progress', () => {
     expect((put?.body as { status: string }).status).toBe('build');
   });
 
+  it('a draft read only after the leader typed does not replace what he typed', async () => {
+    const { store, ticket } = await signedInWithRunningTicket();
+    const kept = memoryDraftStore();
+    const key = { form: 'ticket-status-log', subject: ticket.id ?? '', userId: store.getState().user?.id ?? '' };
+    await kept.save(key, { stage: 'build', description: '旧的描述', photos: [] });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    setDraftStore({ ...kept, read: async (k) => (await held, kept.read(k)) });
+    app = mountApp(<TicketStatusLogPage ticket={ticket} lastLog={statusLog({ status: 'build' })} />, store);
+    await userEvent.fill(page.getByRole('textbox', { name: '输入描述' }), '刚输入的');
+    release();
+    await expect.poll(async () => ((await kept.read(key)) as { description?: string }).description).toBe('刚输入的');
+    await expect.element(page.getByRole('textbox', { name: '输入描述' })).toHaveValue('刚输入的');
+  });
+
   it('changes nothing and shows no overlay when the picker is cancelled', async () => {
     const { store, ticket } = await signedInWithRunningTicket();
     const asked = galleryGives([]);

@@ -183,9 +183,12 @@ export function TicketStatusLogPage({ ticket, lastLog }: TicketStatusLogPageProp
     },
   );
   const { ready: draftReady, set: keepDraft } = draft;
+  const untouched = stage === startStage && description === undefined && photos.length === 0;
   useEffect(() => {
-    if (draftReady) keepDraft({ stage, description, photos: photos.map(draftPhoto) });
-  }, [draftReady, keepDraft, stage, description, photos]);
+    // Entering something before the kept draft was read marks the form edited, so the draft no longer replaces it.
+    if (!draftReady && untouched) return;
+    keepDraft({ stage, description, photos: photos.map(draftPhoto) });
+  }, [draftReady, untouched, keepDraft, stage, description, photos]);
 
   const _upLoadImage = async (file: PhotoFile, pickedAt: Date): Promise<UploadOutcome | undefined> => {
     const release = holdLoading(UPLOADING_TEXT);
