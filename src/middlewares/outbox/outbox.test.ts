@@ -175,6 +175,25 @@ describe('replay', () => {
     expect(records).toHaveLength(1);
   });
 
+  it('a second tap while this tab’s replay is sending the same write sends it once', async () => {
+    const app = await appOn();
+    network.off = true;
+    await app.dispatch(QueueWithPhotosAction({ write: progress('先发的照片'), photos: [photo(1)] }));
+    await app.dispatch(progress('同一条记录'));
+    network.off = false;
+    // The first entry's photo takes a while: the pass holds the queue meanwhile.
+    await sb.controls.fault({ path: '/api/storage/upload', kind: 'delay', delayMs: 800 });
+    const replaying = app.dispatch(RetryOutboxAction());
+    await expect.poll(uploads).toBe(1);
+
+    const again = progress('同一条记录');
+    await app.dispatch(again);
+    await replaying;
+    expect(again.statusCode).toBe(0);
+    expect(await logsOf('同一条记录')).toHaveLength(1);
+    expect(app.getState().outbox).toEqual([]);
+  });
+
   it('"删除" drops an entry unsent', async () => {
     const app = await appOn();
     network.off = true;

@@ -154,11 +154,12 @@ export class Outbox {
     const userId = this.host.userId();
     if (userId === undefined || !(await this.hasPending())) return false;
     const key = JSON.stringify(writeOf(write));
-    const handled = await this.store.exclusive(async () => {
-      const { entries } = await this.store.list(userId);
-      const twin = entries.find(
+    const findTwin = async () =>
+      (await this.store.list(userId)).entries.find(
         (e) => e.state === 'pending' && e.photos.length === 0 && JSON.stringify(e.write) === key,
       );
+    const sendTwin = async () => {
+      const twin = await findTwin();
       if (twin === undefined) return false;
       this.sendingId = twin.id;
       await this.refresh();
@@ -171,7 +172,21 @@ export class Outbox {
         mark.outboxId = twin.id;
       }
       return true;
-    });
+    };
+    let handled = await this.store.exclusive(sendTwin);
+    if (handled === undefined && this.runner.busy) {
+      // This tab's own pass holds the queue, and its twin may be the entry it is sending: once the pass is
+      // over, a twin it sent means the server has this write, which must not go a second time.
+      const waiting = await findTwin();
+      await this.runner.idle();
+      if (waiting !== undefined && (await this.store.get(waiting.id)) === undefined) {
+        write.statusCode = 0;
+        write.statusText = '';
+        handled = true;
+      } else {
+        handled = await this.store.exclusive(sendTwin);
+      }
+    }
     await this.refresh();
     return handled === true;
   }

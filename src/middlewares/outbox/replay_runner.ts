@@ -25,6 +25,20 @@ export class PassRunner {
     this.pass = pass;
   }
 
+  /** Settles once no pass runs (at once when none does). */
+  idle(): Promise<void> {
+    return this.running === undefined
+      ? Promise.resolve()
+      : this.running.then(
+          () => undefined,
+          () => undefined,
+        );
+  }
+
+  get busy(): boolean {
+    return this.running !== undefined;
+  }
+
   run(): Promise<ReplayOutcome> {
     if (this.running !== undefined) {
       this.again = true;
