@@ -1,11 +1,10 @@
 import { afterEach, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { freshPlatform, mountApp } from '../../test/support/browser_app';
-import { browserSandbox, SEED_PHONES } from '../../test/support/browser_sandbox';
-import { CreateTeamAction, GetTeamListAction, TeamListUserAction } from '../actions/team_action';
-import { GetUserInfoAction, InitDataListAction } from '../actions/user_action';
+import { mountApp } from '../../test/support/browser_app';
+import { browserSandbox } from '../../test/support/browser_sandbox';
+import { demoLeaderWithWoodCrew } from '../../test/support/crew_fixture';
+import { CreateTeamAction } from '../actions/team_action';
 import type { Team } from '../models/team';
-import { createStore } from '../store';
 import { TeamAddUserPage } from './TeamAddUserPage';
 
 /** A made-up number with a correct check character (no real person's). */
@@ -22,17 +21,8 @@ const field = (name: string) => page.getByRole('textbox', { name, exact: true })
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 
 it('lists only the new crew’s member when the state still holds another crew’s and the refresh fails', async () => {
-  await browserSandbox.reset();
-  freshPlatform();
-  await browserSandbox.signIn(SEED_PHONES.demoLeader);
-  const store = createStore();
-  await store.dispatch(GetUserInfoAction());
-  await store.dispatch(InitDataListAction());
-  const teams = GetTeamListAction();
-  await store.dispatch(teams);
   // The members of a crew looked at before are in the state.
-  const wood = teams.teamList?.find((t) => t.name === '建国木工班') as Team;
-  await store.dispatch(TeamListUserAction({ team: wood }));
+  const { store } = await demoLeaderWithWoodCrew();
   const made = CreateTeamAction({ team: { name: '建国焊工班', cities: ['广州'], workCategories: [] } });
   await store.dispatch(made);
   const crew = made.team as Team;

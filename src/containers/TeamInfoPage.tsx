@@ -13,7 +13,7 @@ import {
 import { editTextDialog, pickCitiesDialog } from '../components/TeamFieldDialogs';
 import { presentMembers, removalQuestion, SwipeMemberRow } from '../components/TeamMembers';
 import { tellQueued, tellTeamOutcome } from '../components/team_outcome';
-import { confirm, DataBranches, dispatched, useLoad, useWriteGuard } from '../components/toolkit';
+import { confirm, DataBranches, dispatched, readAfterWrite, useLoad, useWriteGuard } from '../components/toolkit';
 import { DraftNotice } from '../components/toolkit/DraftNotice';
 import { useDraft } from '../components/toolkit/use_draft';
 import type { Team } from '../models/team';
@@ -67,15 +67,6 @@ async function sendWrite<A extends AppAction>(dispatch: AppDispatch, action: A, 
     debugLog('crew write unreadable', error instanceof Error ? error.name : 'unknown');
     overlay().toast(`${word}失败`);
     return undefined;
-  }
-}
-
-/** A read after an accepted write: its failure must not undo the write (the list screens reload anyway). */
-async function refreshAfterWrite(read: Promise<void>): Promise<void> {
-  try {
-    await read;
-  } catch (error) {
-    debugLog('refresh after a crew write failed', error instanceof Error ? error.name : 'unknown');
   }
 }
 
@@ -167,7 +158,7 @@ export function TeamInfoPage({ mode, team }: TeamInfoPageProps) {
         tellTeamOutcome(a, '删除');
         return;
       }
-      await refreshAfterWrite(dispatch(GetTeamListAction()));
+      await readAfterWrite(dispatch(GetTeamListAction()), 'refresh after a crew write');
       overlay().toast('删除成功');
       page.close();
     });
@@ -185,7 +176,7 @@ export function TeamInfoPage({ mode, team }: TeamInfoPageProps) {
       // Members are added once the crew exists on the server.
       if (tellQueued(a)) return page.close();
       if (!tellTeamOutcome(a, '创建')) return;
-      await refreshAfterWrite(dispatch(GetTeamListAction()));
+      await readAfterWrite(dispatch(GetTeamListAction()), 'refresh after a crew write');
       page.close();
       // Members are added to the crew the server sent back. Without a record it can name, the crew still
       // exists: the leader finds it in the list, and this page is not left open to create it twice.

@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import photoUrl from '../../test/fixtures/images/photo_204799.jpg?url';
-import { freshPlatform, mountApp, sandboxUrl } from '../../test/support/browser_app';
+import { mountApp, sandboxUrl } from '../../test/support/browser_app';
 import { browserSandbox, SEED_PHONES } from '../../test/support/browser_sandbox';
-import { GetTeamListAction, TeamListUserAction } from '../actions/team_action';
-import { GetUserInfoAction, InitDataListAction } from '../actions/user_action';
+import { demoLeaderWithWoodCrew } from '../../test/support/crew_fixture';
 import { OcrApi } from '../apis/ocr_api';
 import type { Team } from '../models/team';
 import type { User } from '../models/user';
 import { memoryDraftStore, setDraftStore } from '../platform/drafts';
 import { openPage } from '../platform/navigator';
 import { setPhotoSource } from '../platform/photo_source';
-import { createStore, type AppStore } from '../store';
+import type { AppStore } from '../store';
 import { TeamUserInfoPage, type TeamUserInfoPageProps } from './TeamUserInfoPage';
 
 /** Made-up numbers with correct check characters (no real person's). */
@@ -48,22 +47,12 @@ let app: ReturnType<typeof mountApp> | undefined;
 let closed: Promise<unknown> | undefined;
 
 /** The demo leader signed in with the dictionary, his crews and the first crew's members in the state. */
-async function signedIn(): Promise<{ store: AppStore; crew: Team; members: User[] }> {
-  await browserSandbox.reset();
-  freshPlatform();
-  OcrApi.setBaseUrl(sandboxUrl());
-  OcrApi.forgetToken();
-  galleryGivesPhoto();
-  await browserSandbox.signIn(SEED_PHONES.demoLeader);
-  const store = createStore();
-  await store.dispatch(GetUserInfoAction());
-  await store.dispatch(InitDataListAction());
-  const teams = GetTeamListAction();
-  await store.dispatch(teams);
-  const crew = teams.teamList?.find((t) => t.name === '建国木工班') as Team;
-  const members = TeamListUserAction({ team: crew });
-  await store.dispatch(members);
-  return { store, crew, members: (members.userList ?? []).filter((m): m is User => m !== undefined) };
+function signedIn(): Promise<{ store: AppStore; crew: Team; members: User[] }> {
+  return demoLeaderWithWoodCrew(() => {
+    OcrApi.setBaseUrl(sandboxUrl());
+    OcrApi.forgetToken();
+    galleryGivesPhoto();
+  });
 }
 
 /** Opens the page above an empty shell, as the pages that open it do. */

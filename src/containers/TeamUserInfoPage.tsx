@@ -9,7 +9,7 @@ import { showPhotoSourceSheet } from '../components/PhotoSourceSheet';
 import { ProgressDialog } from '../components/ProgressDialog';
 import { showSelectWorkCategroy } from '../components/SelectWorkCategory';
 import { tellQueued } from '../components/team_outcome';
-import { dispatched, useWriteGuard } from '../components/toolkit';
+import { dispatched, readAfterWrite, useWriteGuard } from '../components/toolkit';
 import { DraftNotice } from '../components/toolkit/DraftNotice';
 import { useDraft } from '../components/toolkit/use_draft';
 import type { Team } from '../models/team';
@@ -74,15 +74,6 @@ function PhotoFrame(props: { label: string; photo: PhotoFile | undefined; onTap(
       {url === undefined ? props.label : <img className="tm-user-info__photo" src={url} alt={props.label} />}
     </button>
   );
-}
-
-/** A read after a save: the save's own answer decides, so a failed read only goes to the log. */
-async function readAfterSave(read: Promise<void>): Promise<void> {
-  try {
-    await read;
-  } catch (error) {
-    debugLog('read after a member save failed', error instanceof Error ? error.name : 'unknown');
-  }
 }
 
 /** The toast for a failed recognition: the error's text when it is one of ours or the transport's. */
@@ -274,7 +265,7 @@ export function TeamUserInfoPage({ team, user, title }: TeamUserInfoPageProps) {
       if (isQueued(action)) await draft.clear();
       if (tellQueued(action)) return page.close();
       // Also puts the signed-in user back in the state after a member's record passed through it.
-      await readAfterSave(dispatch(GetUserInfoAction()));
+      await readAfterWrite(dispatch(GetUserInfoAction()), 'read after a member save');
       if (action.statusCode !== 0) {
         if (action.statusCode !== undefined) {
           overlay().toast(action.statusText ? `提交失败,${action.statusText}` : '提交失败');
@@ -283,7 +274,7 @@ export function TeamUserInfoPage({ team, user, title }: TeamUserInfoPageProps) {
       }
       await draft.clear();
       overlay().toast('提交成功');
-      if (team !== undefined) await readAfterSave(dispatch(TeamListUserAction({ team })));
+      if (team !== undefined) await readAfterWrite(dispatch(TeamListUserAction({ team })), 'read after a member save');
       // The opener lists the saved member even when the refresh above failed.
       page.close(action.user);
     });

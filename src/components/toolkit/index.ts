@@ -7,6 +7,7 @@ export {
   outcomeText,
   dispatched,
   dispatchedOrFailed,
+  readAfterWrite,
   QUEUED_TEXT,
 } from './outcome';
 export type { Outcome, OutcomeKind, OutcomeTexts, WriteOutcomeKind } from './outcome';

@@ -76,6 +76,18 @@ export async function dispatched<A>(dispatch: (action: A) => Promise<void>, acti
 }
 
 /**
+ * Awaits a read that follows an accepted write (a list or the user loaded again): a failure of its own only
+ * goes to the log, since the write's outcome decides what the page does next, and the lists load again anyway.
+ */
+export async function readAfterWrite(read: Promise<unknown>, what: string): Promise<void> {
+  try {
+    await read;
+  } catch (error) {
+    debugLog(`${what} failed`, error instanceof Error ? error.name : 'unknown');
+  }
+}
+
+/**
  * `dispatched` for a request whose answer may not be the server's at all (a Wi-Fi sign-in page): that
  * answer counts as a failed exchange. "网络异常" is toasted, as the transport does for one, and the action
  * comes back without `statusCode`, so the screen keeps its page and what the leader typed.
