@@ -1,17 +1,15 @@
-import { Button } from 'antd-mobile';
-import { Spinner } from '../platform/spinner';
-import { Virtuoso } from 'react-virtuoso';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import type { Ticket } from '../models/ticket';
-import { TicketCard } from './TicketCard';
+import { handOverFrom, inPlace, type HandOver } from './card_list_hand_over';
+import { PlainCardList } from './PlainCardList';
+import type { ListFoot } from './ticket_card_list_foot';
+import type { VirtualCardListProps } from './VirtualCardList';
 import './TicketCardList.css';
 
-/** What the foot of the list says: nothing yet, a page on its way, a failed page, or the end. */
-export type ListFoot = 'idle' | 'loading' | 'failed' | 'end';
+export { END_TEXT, PAGE_FAILED_TEXT, type ListFoot } from './ticket_card_list_foot';
 
-export const PAGE_FAILED_TEXT = '加载失败,点击重试';
-export const END_TEXT = '没有更多了';
-/** More than a phone's screen of cards. */
-const FIRST_PASS_CARDS = 3;
+/** A page of the market: drawn plainly, it costs a first screen no list code. */
+export const PLAIN_CARDS = 10;
 
 export interface TicketCardListProps {
   tickets: readonly Ticket[];
@@ -25,66 +23,105 @@ export interface TicketCardListProps {
   onRetry?: () => void;
 }
 
-interface FootContext {
-  foot: ListFoot;
-  onRetry?: () => void;
+type VirtualList = ComponentType<VirtualCardListProps>;
+
+let loaded: VirtualList | undefined;
+let loading: Promise<VirtualList> | undefined;
+
+/** The virtualised list's code, fetched once; a failed fetch (offline) is tried again next time. */
+function loadVirtualList(): Promise<VirtualList> {
+  loading ??= import('./VirtualCardList').then(
+    (m) => (loaded = m.default),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
 }
 
-function Foot({ context }: { context?: FootContext }) {
-  switch (context?.foot) {
-    case 'loading':
-      return (
-        <div className="tm-card-list__foot" role="status" aria-label="正在加载">
-          <Spinner size={24} />
-        </div>
-      );
-    case 'failed':
-      return (
-        <div className="tm-card-list__foot">
-          <Button fill="none" color="primary" onClick={context.onRetry}>
-            {PAGE_FAILED_TEXT}
-          </Button>
-        </div>
-      );
-    case 'end':
-      // A still text: the kit's own footer animates forever.
-      return <div className="tm-card-list__foot">{END_TEXT}</div>;
-    default:
-      return <div className="tm-card-list__foot" />;
-  }
+interface Virtual {
+  List: VirtualList;
+  handOver: HandOver;
+  /** The plain cards still cover the virtualised list, until it has drawn its own in their place. */
+  covered: boolean;
 }
+
+/** Frames the plain cards wait for the virtualised list to stand in their place: a second at most. */
+const MAX_COVER_FRAMES = 60;
 
 /**
- * The ticket cards, virtualised: only the cards near the view are in the document, however many
- * tickets are paged in.
+ * The ticket cards. A first page is drawn as it is; once more pages come, a virtualised list takes over
+ * in the same place, so only the cards near the view are in the document however many are paged in.
  */
-export default function TicketCardList({
-  tickets,
-  scrollParent,
-  foot,
-  onOpen,
-  onLastCard,
-  onRetry,
-}: TicketCardListProps) {
+export default function TicketCardList(props: TicketCardListProps) {
+  const { tickets, scrollParent, onLastCard } = props;
+  const plain = useRef<HTMLDivElement | null>(null);
+  const container = useRef<HTMLDivElement | null>(null);
+  // Always plain at first: a long list is cut to its first page for the frames before the hand-over.
+  const [virtual, setVirtual] = useState<Virtual | undefined>();
+  const [codeReady, setCodeReady] = useState(loaded !== undefined);
+  const long = tickets.length > PLAIN_CARDS;
+
+  const uncover = () => setVirtual((v) => (v === undefined ? v : { ...v, covered: false }));
+  const fetchCode = () => void loadVirtualList().then(() => setCodeReady(true), keepPlain);
+  // Fetched when the next page is asked for, beside it, so the code is mostly there when the page is.
+  const _onLastCard = (ticket: Ticket) => {
+    if (virtual === undefined) fetchCode();
+    onLastCard?.(ticket);
+  };
+
+  useLayoutEffect(() => {
+    if (virtual !== undefined || !long) return;
+    if (!codeReady || loaded === undefined) fetchCode();
+    else if (plain.current !== null)
+      setVirtual({ List: loaded, handOver: handOverFrom(plain.current, scrollParent), covered: true });
+  }, [virtual, long, codeReady, scrollParent]);
+
+  const handingOver = virtual?.covered === true ? virtual.handOver : undefined;
+  useEffect(() => {
+    const box = container.current;
+    if (handingOver === undefined || box === null) return;
+    let frames = 0;
+    let frame = 0;
+    const check = () => {
+      frames += 1;
+      if (frames >= MAX_COVER_FRAMES || inPlace(handingOver, box, scrollParent)) uncover();
+      else frame = requestAnimationFrame(check);
+    };
+    frame = requestAnimationFrame(check);
+    return () => cancelAnimationFrame(frame);
+  }, [handingOver, scrollParent]);
+
+  // With the code at hand, the next page's cards are left to the virtualised list to build.
+  const drawn =
+    virtual !== undefined
+      ? tickets.slice(0, virtual.handOver.drawn)
+      : long && codeReady
+        ? tickets.slice(0, PLAIN_CARDS)
+        : tickets;
+  const covering = virtual === undefined || virtual.covered;
+  // One tree throughout, so the plain cards are not built again for the frames of the hand-over. There
+  // they lie over the virtualised list in the same place: no frame shows neither, and the scroll offset
+  // is kept while the virtualised list is still empty.
   return (
-    <Virtuoso
-      customScrollParent={scrollParent}
-      data={tickets}
-      context={{ foot, onRetry }}
-      computeItemKey={(index, ticket) => ticket.id ?? index}
-      // Under a card's height each way: a jump through the list (a flick, the scroll bar) builds every card
-      // that lands in this band at once, and at 400/600 that was a long task at nearly every jump on a slow
-      // phone (bench/scroll_probe.ts). A steady scroll still builds the next card before it shows.
-      increaseViewportBy={{ top: 150, bottom: 250 }}
-      // The first cards in the first pass: measured first, the list would paint its foot at the top and
-      // then push it down under the cards (a layout shift), and the cards would paint a frame later.
-      initialItemCount={Math.min(tickets.length, FIRST_PASS_CARDS)}
-      endReached={(index) => {
-        const last = tickets[index];
-        if (last !== undefined) onLastCard?.(last);
-      }}
-      itemContent={(_index, ticket) => <TicketCard ticket={ticket} onOpen={onOpen} />}
-      components={{ Footer: Foot }}
-    />
+    <div ref={container} className={virtual === undefined ? 'tm-card-list' : 'tm-card-list tm-card-list--handing-over'}>
+      <div className={virtual?.covered === true ? 'tm-card-list__cover' : undefined}>
+        {covering ? (
+          <PlainCardList
+            {...props}
+            tickets={drawn}
+            // Cut short for the hand-over, its last card is not the list's.
+            onLastCard={drawn.length === tickets.length ? _onLastCard : undefined}
+            withFoot={virtual === undefined}
+            ref={plain}
+          />
+        ) : null}
+      </div>
+      {virtual === undefined ? null : <virtual.List {...props} handOver={virtual.handOver.snapshot} />}
+    </div>
   );
 }
+
+/** Without the code (offline), the cards stay drawn as they are: longer, but every one is there. */
+function keepPlain(): void {}
