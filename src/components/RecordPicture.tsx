@@ -3,6 +3,8 @@ import { useState } from 'react';
 /** The app's own pictures, shown where a record has none. */
 export const NULL_PICTURE = 'assets/images/null_pic.png';
 export const VIDEO_COVER_PICTURE = 'assets/images/vedio_play.png';
+/** Shown under a photo while it loads. */
+export const LOADING_PICTURE = 'assets/images/loading.gif';
 
 /**
  * Where a record's picture is loaded from: its `img` when that holds at least two characters, otherwise
@@ -12,7 +14,8 @@ export function pictureSource(img: string | undefined, builtIn: string = NULL_PI
   return img !== undefined && img.length >= 2 ? img : assetUrl(builtIn);
 }
 
-function assetUrl(name: string): string {
+/** An app asset's address, wherever the app is served from. */
+export function assetUrl(name: string): string {
   return `${import.meta.env.BASE_URL}${name}`;
 }
 

@@ -73,7 +73,8 @@ describe('ticket card', () => {
 
     await userEvent.click(page.getByText('drawing.pdf'));
     await expect.element(page.getByText('下载完成')).toBeVisible();
-    await expect.element(page.getByText('下载成功')).toBeVisible();
+    await expect.element(page.getByRole('status').filter({ hasText: '下载成功' })).toBeVisible();
+    await expect.element(page.getByText('点击下载')).toBeVisible();
     expect(opened.map((f) => f.path)).toEqual([expect.stringMatching(/^Download\/drawing-[0-9a-f]{8}\.pdf$/)]);
 
     await userEvent.click(page.getByText('drawing.pdf'));

@@ -65,15 +65,14 @@ function PhotoStrip({ photos }: { photos: readonly string[] }) {
 
 function AttachmentRow({ url }: { url: string }) {
   const [opening, runOpen] = useWriteGuard();
-  const [downloaded, setDownloaded] = useState(false);
   const name = attachmentName(url);
   const open = () =>
     runOpen(async () => {
       const code = await import('./ticket_attachment').catch(codeMissing);
-      if (code !== undefined && (await code.openAttachment(url)) === 'downloaded') setDownloaded(true);
+      if (code !== undefined) await code.openAttachment(url);
     });
   return (
-    <List.Item description={downloaded ? '下载成功' : '点击下载'} onClick={opening ? undefined : open} arrow={false}>
+    <List.Item description="点击下载" onClick={opening ? undefined : open} arrow={false}>
       {name === '' ? url : name}
     </List.Item>
   );

@@ -8,6 +8,8 @@ export { attachmentName } from './attachment_name';
 
 export const DOWNLOADING_TEXT = '下载中...';
 export const DOWNLOADED_TEXT = '下载完成';
+/** Said at the foot of the page beside the toast. */
+export const DOWNLOAD_SUCCEEDED_TEXT = '下载成功';
 export const DOWNLOAD_FAILED_TEXT = '下载失败';
 export const DOWNLOAD_CANCELLED_TEXT = '已取消下载';
 
@@ -65,6 +67,7 @@ export async function openAttachment(url: string): Promise<AttachmentOutcome> {
       await store.delete(file.path).catch(() => undefined);
       return 'not-opened';
     }
+    overlay().messageBar(DOWNLOAD_SUCCEEDED_TEXT);
     overlay().toast(DOWNLOADED_TEXT);
     await fileOpener()
       .open(file)

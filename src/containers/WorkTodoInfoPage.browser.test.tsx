@@ -68,6 +68,9 @@ describe('ticket detail and enrolment', () => {
     await userEvent.click(page.getByRole('button', { name: '提交报名' }));
     await expect.element(page.getByText('报名已提交,请保持手机畅通')).toBeVisible();
     await expect.element(page.getByRole('button', { name: '已经报名' })).toBeDisabled();
+    // A grey bar, not the kit's faded white disabled button.
+    const enrolled = getComputedStyle(page.getByRole('button', { name: '已经报名' }).element());
+    await expect.poll(() => [enrolled.backgroundColor, enrolled.opacity]).toEqual(['rgb(187, 187, 187)', '1']);
     const sent = await browserSandbox.requests(`/api/ticket/${ticket.id}/enroll?`);
     expect(sent.length).toBe(2);
   });

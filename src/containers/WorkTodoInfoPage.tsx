@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { GetTeamListAction } from '../actions/team_action';
 import { EnrollCountAction, GetTicketInfoAction, GetTicketStatusLogListAction } from '../actions/ticket_action';
 import { photoSource, showPhotoPreview } from '../components/PhotoPreview';
+import { assetUrl, LOADING_PICTURE } from '../components/RecordPicture';
 import {
   confirm,
   DataBranches,
@@ -76,6 +77,7 @@ function LogPhotos({ photos }: { photos: string[] }) {
             key={index}
             type="button"
             className="tm-ticket-info__log-photo"
+            style={{ backgroundImage: `url(${assetUrl(LOADING_PICTURE)})` }}
             aria-label={`查看图片${index + 1}`}
             onClick={() => void showPhotoPreview(photos, index)}
           >
@@ -169,7 +171,7 @@ export function WorkTodoInfoPage({ ticket, origin }: WorkTodoInfoPageProps) {
               {origin === undefined && (
                 <Button
                   block
-                  className="tm-ticket-info__enrol"
+                  className={grey ? 'tm-ticket-info__enrol tm-ticket-info__enrol--grey' : 'tm-ticket-info__enrol'}
                   color={grey ? 'default' : 'primary'}
                   disabled={grey}
                   loading={enrolling}

@@ -118,14 +118,27 @@ describe('ISO 8601 date-times', () => {
     ['2021-06-01T08:30:00.5Z', new Date(Date.UTC(2021, 5, 1, 8, 30, 0, 500))],
     ['2021-06-01T08:30:00+08:00', new Date(Date.UTC(2021, 5, 1, 0, 30, 0))],
     ['2021-06-01T08:30:00-0130', new Date(Date.UTC(2021, 5, 1, 10, 0, 0))],
+    ['20210601T083000Z', new Date(Date.UTC(2021, 5, 1, 8, 30, 0))],
+    ['20210601', new Date(2021, 5, 1)],
+    ['2021-06-01T08', new Date(2021, 5, 1, 8)],
+    ['2021-06-01T0830', new Date(2021, 5, 1, 8, 30)],
+    ['2021-06-01T08:30:00.1234567890123Z', new Date(Date.UTC(2021, 5, 1, 8, 30, 0, 123))],
   ])('parses %s', (text, expected) => {
     expect(parseIsoDateTime(text)).toEqual(expected);
   });
 
-  it.each(['', '2021-13-01', '2021-02-30', '2021-06-01 25:00', '01/06/2021', '2021-06-01T08:30:00+99:00', 'now'])(
-    'refuses %j',
-    (text) => {
-      expect(parseIsoDateTime(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    '',
+    '2021-13-01',
+    '2021-0601x',
+    '202106011',
+    '2021-06-01T8:30',
+    '2021-02-30',
+    '2021-06-01 25:00',
+    '01/06/2021',
+    '2021-06-01T08:30:00+99:00',
+    'now',
+  ])('refuses %j', (text) => {
+    expect(parseIsoDateTime(text)).toBeUndefined();
+  });
 });

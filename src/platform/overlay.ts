@@ -4,6 +4,8 @@
  */
 export interface Overlay {
   toast(text: string): void;
+  /** A message at the foot of the page, shown beside a toast. */
+  messageBar(text: string): void;
   /** Show the loading indicator (with an optional text). */
   showLoading(text?: string): void;
   hideLoading(): void;
@@ -15,6 +17,7 @@ export interface Overlay {
 
 export type OverlayEvent =
   | { kind: 'toast'; text: string }
+  | { kind: 'messageBar'; text: string }
   | { kind: 'showLoading'; text?: string }
   | { kind: 'hideLoading' }
   | { kind: 'success'; text?: string }
@@ -27,6 +30,7 @@ export function recordingOverlay(): Overlay & { events: OverlayEvent[] } {
   return {
     events,
     toast: (text) => events.push({ kind: 'toast', text }),
+    messageBar: (text) => events.push({ kind: 'messageBar', text }),
     showLoading: (text) => events.push(text === undefined ? { kind: 'showLoading' } : { kind: 'showLoading', text }),
     hideLoading: () => events.push({ kind: 'hideLoading' }),
     success: (text) => events.push(text === undefined ? { kind: 'success' } : { kind: 'success', text }),
@@ -106,6 +110,7 @@ export function loadingHoldCount(): number {
  */
 const counted: Overlay = {
   toast: (text) => current.toast(text),
+  messageBar: (text) => current.messageBar(text),
   showLoading(text) {
     const previous = plainHold;
     plainHold = holdLoading(text);

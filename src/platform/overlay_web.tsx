@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { installAntdRenderer } from './antd_render';
 import { loadOnce } from './load_once';
 import { debugLog } from './log';
+import { showMessageBar } from './message_bar_web';
 import type { Overlay } from './overlay';
 import { Spinner } from './spinner';
 import './overlay_web.css';
@@ -89,6 +90,7 @@ export const webOverlay: Overlay = {
   toast(text) {
     showToast({ content: text });
   },
+  messageBar: showMessageBar,
   showLoading(text) {
     update({ ...view, loading: text === undefined ? {} : { text } });
   },
