@@ -165,6 +165,19 @@ describe('course page', { timeout: 60_000 }, () => {
     expect(percents).toHaveLength(12);
   });
 
+  it('does not report a refused tenth again during the visit', async () => {
+    await browserSandbox.fault({ path: '/api/course/', kind: 'refuse' });
+    const id = await courseIdOf('消防器材的使用');
+    const video = videoOf('消防器材的使用');
+    await expect.poll(() => video.ended, until).toBe(true);
+    video.currentTime = 0;
+    await video.play();
+    await expect.poll(() => video.ended, until).toBe(true);
+
+    const percents = (await progressLogs()).filter(([course]) => course === id).map(([, p]) => p);
+    expect(percents.toSorted((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  });
+
   it('turns back to portrait after full screen, and stops everything when closed', async () => {
     await courseIdOf('高处作业防护');
     const video = videoOf('高处作业防护');

@@ -128,7 +128,7 @@ export function CoursePage({ training }: CoursePageProps) {
   const players = useRef(new Map<string, VideoPlayerHandle>());
   /** Course id → tenths reported (or on their way) during this visit; only courses of the first list. */
   const logged = useRef(new Map<string, Set<number>>());
-  /** Course id → tenths whose report failed while playback was still in them: sent again on re-entry. */
+  /** Course id → tenths whose report never arrived while playback was still in them: sent again on re-entry. */
   const retryOnReentry = useRef(new Map<string, Set<number>>());
   const currentTenth = useRef(new Map<string, number>());
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
@@ -209,8 +209,10 @@ export function CoursePage({ training }: CoursePageProps) {
       } catch (error) {
         debugLog('course log unreadable', error instanceof Error ? error.message : 'unknown');
       }
-      if (answer?.statusCode !== 0) {
-        // Not recorded: report it again the next time playback comes to this tenth.
+      // Refused: the server has its answer for this tenth, so it is not asked again during this visit.
+      if (answer?.statusCode !== undefined && answer.statusCode !== 0) return;
+      if (answer?.statusCode === undefined) {
+        // Never arrived: report it again the next time playback comes to this tenth.
         if (currentTenth.current.get(courseId) === tenth) {
           const waiting = retryOnReentry.current.get(courseId) ?? new Set<number>();
           waiting.add(tenth);

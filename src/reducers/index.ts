@@ -16,8 +16,9 @@ import { trainingReducer } from './training_reducer';
 import { userReducer } from './user_reducer';
 
 /**
- * Root reduction: every slice in a fixed order into a new state. The push handle and the login
- * countdown travel from state to state (an unrelated dispatch must not restart the countdown).
+ * Root reduction: every slice in a fixed order into a new state. The push handle travels from state to
+ * state; `smsTimeLimit` starts at 60 in every new state (the login view keeps its own clock, so this
+ * disturbs no running countdown).
  *
  * When the signed-in leader changes (a sign-out, a session the server no longer knows, another
  * leader's session), what he loaded of his own (running tickets, crews and members, trainings,
@@ -44,7 +45,6 @@ export function appReducer(state: AppState, action: AppAction): AppState {
     workingTicketList: own(workingTicketListReducer(state.workingTicketList, action)),
     outbox: outboxReducer(state.outbox, action),
   });
-  next.smsTimeLimit = state.smsTimeLimit;
   next.pushService = state.pushService;
   return next;
 }

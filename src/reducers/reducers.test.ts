@@ -293,14 +293,14 @@ describe('a leader’s own lists when the signed-in leader changes', () => {
 });
 
 describe('every reduction', () => {
-  it('carries the push handle and the countdown over, and leaves unrelated slices alone', () => {
+  it('carries the push handle over, puts the countdown back to 60 and leaves unrelated slices alone', () => {
     const push: PushServiceHandle = { setAlias: async () => {} };
     const list = [ticket('1')];
     const state = { ...newAppState(undefined, { ticketList: list }), smsTimeLimit: 42, pushService: push };
     const next = appReducer(state, ok(GetTeamListAction({ teamList: [] })));
     expect(next).not.toBe(state);
     expect(next.pushService).toBe(push);
-    expect(next.smsTimeLimit).toBe(42);
+    expect(next.smsTimeLimit).toBe(60);
     expect(next.ticketList).toBe(list);
   });
 });

@@ -6,6 +6,7 @@ import { showLogin } from '../../mixin/LoginMixin';
 import { openPageCount } from '../../platform/navigator';
 import { createStore } from '../../store';
 import { CONSENT_MISSING, LOGIN_TITLE } from './LoginView';
+import { forgetSmsCountdown } from './sms_countdown';
 
 const SMS_CODE = '1234';
 let serial = 0;
@@ -32,6 +33,7 @@ describe('login view', () => {
   let app: ReturnType<typeof mountApp> | undefined;
   afterEach(() => {
     vi.useRealTimers();
+    forgetSmsCountdown();
     app?.unmount();
     app = undefined;
   });
@@ -54,14 +56,14 @@ describe('login view', () => {
     await expect.element(codeField()).toHaveValue('1234');
   });
 
-  it('asks for the number first, then counts down 60 s once a second, ignoring taps, and is ready again', async () => {
+  it('asks for the number first, then counts down from 60 to 0 by the clock, ignoring taps, and is ready again', async () => {
     await browserSandbox.reset();
     ({ app } = openLogin());
     await userEvent.click(smsButton());
     await expect.element(page.getByText('请输入手机号')).toBeVisible();
     expect(await smsRequests()).toBe(0);
 
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     await userEvent.fill(phoneField(), freshPhone());
     await userEvent.click(smsButton());
     await expect.element(smsButton()).toHaveTextContent('(60)发送中...');
@@ -74,6 +76,10 @@ describe('login view', () => {
     vi.advanceTimersByTime(58_000);
     await expect.element(smsButton()).toHaveTextContent('(1)发送中...');
     vi.advanceTimersByTime(1000);
+    await expect.element(smsButton()).toHaveTextContent('(0)发送中...');
+    await userEvent.click(smsButton(), { force: true });
+    expect(await smsRequests()).toBe(1);
+    vi.advanceTimersByTime(1000);
     await expect.element(smsButton()).toHaveTextContent('点击获取验证码');
 
     // Ready again: the next request starts from 60; the sandbox's own minute is not over, and it says so.
@@ -81,6 +87,40 @@ describe('login view', () => {
     await expect.element(smsButton()).toHaveTextContent('(60)发送中...');
     await expect.element(page.getByText('验证码发送过于频繁,请60秒后再试')).toBeVisible();
     expect(await smsRequests()).toBe(2);
+  });
+
+  it('counts the time that passed while the phone slept, not the timer ticks that came', async () => {
+    await browserSandbox.reset();
+    ({ app } = openLogin());
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    await userEvent.fill(phoneField(), freshPhone());
+    await userEvent.click(smsButton());
+    await expect.element(smsButton()).toHaveTextContent('(60)发送中...');
+
+    // Asleep for half a minute: the clock moves on, no tick comes; then the next one.
+    vi.setSystemTime(Date.now() + 30_000);
+    vi.advanceTimersByTime(1000);
+    await expect.element(smsButton()).toHaveTextContent('(29)发送中...');
+    vi.setSystemTime(Date.now() + 40_000);
+    vi.advanceTimersByTime(1000);
+    await expect.element(smsButton()).toHaveTextContent('点击获取验证码');
+  });
+
+  it('goes on counting in a login view opened again within the minute, sending no second request', async () => {
+    await browserSandbox.reset();
+    ({ app } = openLogin());
+    const phone = freshPhone();
+    await userEvent.fill(phoneField(), phone);
+    await userEvent.click(smsButton());
+    await expect.element(page.getByText('验证码已发送!')).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: '返回' }));
+    expect(openPageCount()).toBe(0);
+
+    showLogin();
+    await expect.element(smsButton()).toHaveTextContent(/^\((60|59)\)发送中\.\.\.$/);
+    await userEvent.fill(phoneField(), phone);
+    await userEvent.click(smsButton(), { force: true });
+    expect(await smsRequests()).toBe(1);
   });
 
   it('says "网络异常,发送失败" when the code request fails on the way', async () => {

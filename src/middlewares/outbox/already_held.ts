@@ -81,8 +81,10 @@ export async function alreadyHeld(
       if (result.statusCode !== 0) return 'absent';
       const teams = result.teamList ?? [];
       if (write.type === 'DeleteTeamAction') return teams.some((t) => t.id === write.team.id) ? 'absent' : 'held';
-      // Crew names are unique per leader: a crew of this name is the one created.
-      return teams.some((t) => t.name === write.team?.name) ? 'held' : 'absent';
+      // Crew names are unique per leader: a crew of this name is the one created. The server keeps the
+      // name without the spaces around it.
+      const name = write.team?.name?.trim();
+      return teams.some((t) => t.name?.trim() === name) ? 'held' : 'absent';
     }
     case 'TeamAddUserAction':
     case 'TeamRemoveUserAction': {

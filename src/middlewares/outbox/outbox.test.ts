@@ -13,6 +13,7 @@ import {
 } from '../../actions/outbox_action';
 import { PostTicketStatusLogAction } from '../../actions/ticket_action';
 import { UpdatePlanInfoAction } from '../../actions/plan_action';
+import { CreateTeamAction } from '../../actions/team_action';
 import { failedItems, pendingCount } from '../../models/outbox';
 import { setHttpAdapter } from '../../platform/http';
 import { memoryOutboxStore, OUTBOX_ENTRY_VERSION } from '../../platform/outbox_store';
@@ -148,6 +149,20 @@ describe('replay', () => {
       expect(app.getState().outbox).toEqual([]);
     },
   );
+
+  it('a crew whose answer was lost is found under the name the server keeps, without the spaces typed', async () => {
+    const app = await appOn();
+    await sb.controls.fault({ path: '/api/team', method: 'POST', kind: 'resetAfter' });
+    const write = CreateTeamAction({ team: { name: ' 离线四班 ', cities: [], workCategories: [] } });
+    await app.dispatch(write);
+    expect(isQueued(write)).toBe(true);
+    clock.settle();
+    await app.dispatch(RetryOutboxAction());
+
+    expect(app.getState().outbox).toEqual([]);
+    expect(await sb.controls.requests({ method: 'POST', path: '/api/team' })).toHaveLength(1);
+    expect((await sb.controls.records('teams')).filter((t) => t.name === '离线四班')).toHaveLength(1);
+  });
 
   it('a record whose answer was lost is not taken for an older one of the same stage and text', async () => {
     const app = await appOn();
