@@ -77,6 +77,20 @@ describe('worker plan page', () => {
     await expect.poll(submitted).toEqual([[planA, free, dayOfMonth(2, 1)]]);
   });
 
+  it('a day planned outside the period can be taken off the plan, but not put back', async () => {
+    const outside = dayOfMonth(3);
+    fixture = await planFixture({ startDate: 5, planned: { 0: [outside, planA] } });
+    open();
+    await expect.element(dayButton(outside)).toHaveAttribute('aria-pressed', 'true');
+    await expect.element(dayButton(outside)).toBeEnabled();
+    await userEvent.click(dayButton(outside));
+    await expect.element(dayButton(outside)).toHaveAttribute('aria-pressed', 'false');
+    await expect.element(dayButton(outside)).toBeDisabled();
+
+    await userEvent.click(submit());
+    await expect.poll(submitted).toEqual([[planA]]);
+  });
+
   it('asks "修改过数据,不保存?" on back after a change; "取消" stays, "确认" leaves without saving', async () => {
     const opened = open();
     await userEvent.click(dayButton(free));

@@ -139,7 +139,8 @@ export function UserPlanPageView({ user, ticket }: UserPlanPageProps) {
               max={range.max}
               initialMonth={dayTextOfDate(today)}
               selected={days}
-              isDisabled={range.outsidePeriod}
+              // A day planned outside the work period can still be taken off the plan, never put back on.
+              isDisabled={(day) => range.outsidePeriod(day) && !days.has(day)}
               onSelect={(day) => toggle(day, true)}
               onUnselect={(day) => toggle(day, false)}
               onMonthChange={header.onMonthChange}

@@ -96,6 +96,49 @@ describe('work-hour page', () => {
     expect(await hoursSent(CREW[2].id)).toEqual([]);
   });
 
+  it('an absent member’s dialog opens empty and "确认提交" records 0 again; a planned day without hours asks', async () => {
+    await open({ planned: { 1: [today] }, hours: [{ member: 2, day: today, workhour: 0 }] });
+    await expect.element(row('陈志刚')).toHaveTextContent(/0$/);
+    await userEvent.click(row('陈志刚'));
+    await expect.element(hoursField()).toHaveValue('');
+    await userEvent.click(dialog().getByRole('button', { name: '确认提交' }));
+    await expect.element(page.getByText('提交成功')).toBeVisible();
+    await expect.element(dialog()).not.toBeInTheDocument();
+    expect(await hoursSent(CREW[2].id)).toEqual([0]);
+
+    await userEvent.click(row('王小明'));
+    await userEvent.click(dialog().getByRole('button', { name: '确认提交' }));
+    await expect.element(dialog().getByRole('alert')).toHaveTextContent('请输入工时');
+    expect(await hoursSent(CREW[1].id)).toEqual([]);
+  });
+
+  it('an absence waiting in the outbox opens empty too, and "确认提交" sends its 0', async () => {
+    await app?.store.dispatch(GetUserInfoAction());
+    await open();
+    await browserSandbox.fault({ path: `/api/plan/${CREW[2].id}`, method: 'PUT', kind: 'status500' });
+    await userEvent.click(row('陈志刚'));
+    await userEvent.click(dialog().getByRole('button', { name: '没来旷工' }));
+    await expect.element(row('陈志刚')).toHaveTextContent(/0\(待发送\)$/);
+
+    await userEvent.click(row('陈志刚'));
+    await expect.element(hoursField()).toHaveValue('');
+    await userEvent.click(dialog().getByRole('button', { name: '确认提交' }));
+    await expect.element(dialog()).not.toBeInTheDocument();
+    await expect.poll(async () => (await hoursSent(CREW[2].id)).at(-1)).toBe(0);
+    expect(page.getByText('请输入工时').query()).toBeNull();
+  });
+
+  it('an answer that cannot be read says "提交失败" and keeps the dialog with the typed hours', async () => {
+    await open();
+    await browserSandbox.fault({ path: `/api/plan/${CREW[2].id}`, method: 'PUT', kind: 'notJson' });
+    await userEvent.click(row('陈志刚'));
+    await userEvent.type(hoursField(), '7.5');
+    await userEvent.click(dialog().getByRole('button', { name: '确认提交' }));
+    await expect.element(page.getByText('提交失败', { exact: true })).toBeVisible();
+    expect(page.getByText('提交成功').query()).toBeNull();
+    await expect.element(hoursField()).toHaveValue('7.5');
+  });
+
   it('a refused record keeps the dialog and the typed hours, without "提交成功"', async () => {
     await open();
     await browserSandbox.fault({ path: `/api/plan/${CREW[2].id}`, method: 'PUT', kind: 'refuse' });

@@ -45,6 +45,7 @@ interface DayRecords {
 }
 
 const LOADING_ENTRY: Entry = { kind: 'loading' };
+const SUBMIT_FAILED_TEXT = '提交失败';
 
 /** The attendance sheet of a ticket for one chosen day: each member's hours, recorded one by one or in a batch. */
 export function WorkHourPageView({ team, ticket }: WorkHourPageProps) {
@@ -160,7 +161,9 @@ export function WorkHourPageView({ team, ticket }: WorkHourPageProps) {
   const entryOf = (member: User): Entry =>
     (records.day === day ? records.entries.get(member.id ?? '') : undefined) ?? LOADING_ENTRY;
 
-  const writeHours = async (member: User, forDay: DayText, hours: number): Promise<Outcome> => {
+  // An answer that cannot be read says nothing about whether the hours were kept: `unreadable` tells the
+  // dialog so, which then keeps what was typed.
+  const writeHours = async (member: User, forDay: DayText, hours: number): Promise<Outcome & { unreadable?: true }> => {
     const memberId = member.id ?? '';
     try {
       const action = await dispatched(
@@ -173,18 +176,25 @@ export function WorkHourPageView({ team, ticket }: WorkHourPageProps) {
       return action;
     } catch (error) {
       debugLog('work hours not saved', error instanceof Error ? error.message : 'unknown');
-      return {};
+      return { unreadable: true };
     }
   };
 
   const openRecord = (member: User) => {
     const entry = entryOf(member);
     const forDay = day;
+    const recorded =
+      entry.kind === 'known' ? recordedHours(entry.plan) : entry.kind === 'queued' ? entry.hours : undefined;
     void recordHours({
-      initial:
-        entry.kind === 'known' ? initialHoursText(entry.plan) : entry.kind === 'queued' ? String(entry.hours) : '',
+      initial: initialHoursText(recorded),
+      recorded,
       submit: async (hours) => {
-        const kind = await showWriteOutcome(await writeHours(member, forDay, hours), {
+        const outcome = await writeHours(member, forDay, hours);
+        if (outcome.unreadable) {
+          overlay().toast(SUBMIT_FAILED_TEXT);
+          return false;
+        }
+        const kind = await showWriteOutcome(outcome, {
           success: '提交成功',
           failure: '提交失败,',
         });

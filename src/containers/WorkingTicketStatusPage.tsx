@@ -39,8 +39,9 @@ export function WorkingTicketStatusPage({ ticket }: WorkingTicketStatusPageProps
   const entries = load.outcome?.statusCode === 0 ? (load.outcome.ticketStatusLogList ?? []) : [];
   // The newest entry comes first: its stage is where the next record starts.
   const lastLog = entries[0];
-  // Until the history is known the record page could not tell which stages are left.
-  const known = load.state === 'content' || load.state === 'empty';
+  // While the first answer is on its way the last stage may still arrive. A history that failed or was refused
+  // (offline on site) offers every stage, so progress can still be recorded and kept in the outbox.
+  const waitingForHistory = load.state === 'loading';
 
   // A record the outbox sent meanwhile is on the server now: the history is read again.
   const recordFilter = { ticketId: ticket.id ?? '', types: ['PostTicketStatusLogAction'] };
@@ -67,7 +68,13 @@ export function WorkingTicketStatusPage({ ticket }: WorkingTicketStatusPageProps
         <p className="tm-ticket-status__line">{`工单:${ticket.name ?? ''}`}</p>
         <p className="tm-ticket-status__line">{`编号:${ticket.sn ?? ''}`}</p>
         <Divider />
-        <Button block color="primary" className="tm-ticket-status__record" disabled={!known} onClick={_record}>
+        <Button
+          block
+          color="primary"
+          className="tm-ticket-status__record"
+          disabled={waitingForHistory}
+          onClick={_record}
+        >
           记录进度
         </Button>
         <Divider />

@@ -6,7 +6,7 @@ import { overlay } from '../platform/overlay';
 import { PlanDayCell } from './plan_day_cell';
 import { usePlanMonthHeader } from './plan_month_header';
 import type { PlanCalendarRange } from './plan_period';
-import { admitHoursText, HOURS_MISSING_TEXT, HOURS_RULE_TEXT, parseHours } from './work_hours';
+import { admitHoursText, HOURS_MISSING_TEXT, HOURS_RULE_TEXT, hoursToSend } from './work_hours';
 
 /** "请选择日期 ": a month calendar that closes on the day tapped; answers it, or undefined for "取消" and back. */
 export function pickDay(options: { selected: DayText; range: PlanCalendarRange }): Promise<DayText | undefined> {
@@ -51,9 +51,14 @@ function DayPicker({
 /**
  * "记录工时 ": the hours field with "没来旷工", "确认提交" and "取消". `submit` sends the hours and answers whether
  * the server took them (or the outbox kept them to send later); the dialog closes only then, so a refusal
- * or a write that could not be kept leaves what was typed.
+ * or a write that could not be kept leaves what was typed. `recorded` is the member's hours already recorded
+ * (or waiting to be sent): "确认提交" on an empty field sends them again.
  */
-export function recordHours(options: { initial: string; submit: (hours: number) => Promise<boolean> }): Promise<void> {
+export function recordHours(options: {
+  initial: string;
+  recorded?: number;
+  submit: (hours: number) => Promise<boolean>;
+}): Promise<void> {
   return customDialog<void>({
     title: '记录工时 ',
     cancelled: undefined,
@@ -65,10 +70,12 @@ export function recordHours(options: { initial: string; submit: (hours: number) 
 
 function HoursForm({
   initial,
+  recorded,
   submit,
   onDone,
 }: {
   initial: string;
+  recorded?: number;
   submit: (hours: number) => Promise<boolean>;
   onDone: () => void;
 }) {
@@ -89,7 +96,7 @@ function HoursForm({
     });
 
   const confirmHours = () => {
-    const parsed = parseHours(text);
+    const parsed = hoursToSend(text, recorded);
     if ('message' in parsed) {
       setMessage(parsed.message);
       if (parsed.message === HOURS_MISSING_TEXT) overlay().toast(HOURS_MISSING_TEXT);
@@ -106,7 +113,7 @@ function HoursForm({
         aria-invalid={message !== undefined}
         aria-describedby="tm-work-hour-message"
         inputMode="decimal"
-        placeholder="0到24,可含一位小数"
+        placeholder={recorded === undefined ? '0到24,可含一位小数' : `已记录${recorded},不填则照此提交`}
         value={text}
         onChange={(next) => {
           const admitted = admitHoursText(next);

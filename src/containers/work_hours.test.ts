@@ -5,6 +5,7 @@ import {
   batchSummary,
   HOURS_MISSING_TEXT,
   HOURS_RULE_TEXT,
+  hoursToSend,
   initialHoursText,
   parseHours,
   recordedHours,
@@ -54,7 +55,18 @@ describe('recorded hours', () => {
     ['no record', undefined, undefined, ''],
   ])('%s shows %j and prefills %j', (_case, plan, hours, initial) => {
     expect(recordedHours(plan)).toBe(hours);
-    expect(initialHoursText(plan)).toBe(initial);
+    expect(initialHoursText(recordedHours(plan))).toBe(initial);
+  });
+
+  it.each([
+    ['an empty field over an absence sends 0 again', '', 0, { hours: 0 }],
+    ['an emptied field over 7.5 sends 7.5 again', ' ', 7.5, { hours: 7.5 }],
+    ['typed hours win over the record', '6', 0, { hours: 6 }],
+    ['an empty field without a record', '', undefined, { message: HOURS_MISSING_TEXT }],
+    ['a lone point over a record', '.', 0, { message: HOURS_MISSING_TEXT }],
+    ['a planned day without hours (-1)', '', -1, { message: HOURS_MISSING_TEXT }],
+  ])('%s', (_case, text, recorded, expected) => {
+    expect(hoursToSend(text, recorded)).toEqual(expected);
   });
 });
 

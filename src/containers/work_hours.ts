@@ -47,9 +47,17 @@ export function recordedHours(plan: PlanRecord | undefined): number | undefined 
 }
 
 /** What the record dialog's field starts with: the recorded hours when above 0, else nothing. */
-export function initialHoursText(plan: PlanRecord | undefined): string {
-  const hours = recordedHours(plan);
-  return hours !== undefined && hours > 0 ? String(hours) : '';
+export function initialHoursText(recorded: number | undefined): string {
+  return recorded !== undefined && recorded > 0 ? String(recorded) : '';
+}
+
+/**
+ * The hours "确认提交" sends: the field's, or for an empty field the hours already recorded (an absence of 0
+ * opens empty and is confirmed as it is); without either, the message that says why nothing can be sent.
+ */
+export function hoursToSend(text: string, recorded: number | undefined): { hours: number } | { message: string } {
+  if (text.trim() === '' && recorded !== undefined && recorded >= 0) return { hours: recorded };
+  return parseHours(text);
 }
 
 /**
