@@ -1,15 +1,9 @@
 import { useEffect, useRef, type Ref } from 'react';
-import type { Ticket } from '../models/ticket';
+import type { CardListProps } from './card_list_props';
 import { TicketCard } from './TicketCard';
-import { CardListFoot, type ListFoot } from './ticket_card_list_foot';
+import { CardListFoot } from './ticket_card_list_foot';
 
-export interface PlainCardListProps {
-  tickets: readonly Ticket[];
-  scrollParent: HTMLElement;
-  foot: ListFoot;
-  onOpen: (ticket: Ticket) => void;
-  onLastCard?: (ticket: Ticket) => void;
-  onRetry?: () => void;
+export interface PlainCardListProps extends CardListProps {
   /** Without its foot while it covers the virtualised list, which has its own. */
   withFoot?: boolean;
   ref?: Ref<HTMLDivElement>;

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from
 import type { Ticket } from '../models/ticket';
 import { handOverFrom, inPlace, type HandOver } from './card_list_hand_over';
 import { PlainCardList } from './PlainCardList';
-import type { ListFoot } from './ticket_card_list_foot';
+import type { CardListProps } from './card_list_props';
 import type { VirtualCardListProps } from './VirtualCardList';
 import './TicketCardList.css';
 
@@ -11,17 +11,7 @@ export { END_TEXT, PAGE_FAILED_TEXT, type ListFoot } from './ticket_card_list_fo
 /** A page of the market: drawn plainly, it costs a first screen no list code. */
 export const PLAIN_CARDS = 10;
 
-export interface TicketCardListProps {
-  tickets: readonly Ticket[];
-  /** The element that scrolls the list (cards are built only while they come into its view). */
-  scrollParent: HTMLElement;
-  foot: ListFoot;
-  onOpen: (ticket: Ticket) => void;
-  /** The card at the last position was built. */
-  onLastCard?: (ticket: Ticket) => void;
-  /** The failed page's foot was tapped. */
-  onRetry?: () => void;
-}
+export type TicketCardListProps = CardListProps;
 
 type VirtualList = ComponentType<VirtualCardListProps>;
 

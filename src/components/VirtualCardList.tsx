@@ -1,18 +1,12 @@
 import { Virtuoso, type StateSnapshot } from 'react-virtuoso';
-import type { Ticket } from '../models/ticket';
+import type { CardListProps } from './card_list_props';
 import { TicketCard } from './TicketCard';
-import { CardListFoot, type ListFoot } from './ticket_card_list_foot';
+import { CardListFoot } from './ticket_card_list_foot';
 
 /** More than a phone's screen of cards. */
 const FIRST_PASS_CARDS = 3;
 
-export interface VirtualCardListProps {
-  tickets: readonly Ticket[];
-  scrollParent: HTMLElement;
-  foot: ListFoot;
-  onOpen: (ticket: Ticket) => void;
-  onLastCard?: (ticket: Ticket) => void;
-  onRetry?: () => void;
+export interface VirtualCardListProps extends CardListProps {
   /** The sizes of the cards already drawn and how far they were scrolled, to take over without a jump. */
   handOver?: StateSnapshot;
 }
