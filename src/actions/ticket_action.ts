@@ -54,6 +54,11 @@ export interface PostTicketStatusLogAction extends BaseAction<'PostTicketStatusL
    * kept in the outbox is told apart by them from another record of the same stage and text.
    */
   imagePaths?: string[];
+  /**
+   * Where each photo queued with this record (in the outbox's order) stands among its images, as the
+   * leader put them; never sent. Without it the queued photos follow the ones already uploaded.
+   */
+  photoSlots?: number[];
   ticket?: Ticket;
 }
 export const PostTicketStatusLogAction = actionCreator<PostTicketStatusLogAction>('PostTicketStatusLogAction');

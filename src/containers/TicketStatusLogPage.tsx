@@ -60,6 +60,24 @@ interface AttachedPhoto {
   thumbnail: string;
 }
 
+/**
+ * The photos a record goes with: those uploaded (sent with it), those still to upload (queued with it)
+ * and where each queued one stands among them, so the record keeps the leader's order.
+ */
+export function photosToSend(photos: readonly Omit<AttachedPhoto, 'thumbnail' | 'picked'>[]) {
+  const kept: (StoredFile & { path: string })[] = [];
+  const unsent: PhotoFile[] = [];
+  const photoSlots: number[] = [];
+  for (const photo of photos) {
+    if (photo.stored?._id !== undefined && photo.stored._id !== '') kept.push(photo.stored);
+    else if (photo.stored === undefined && photo.compressed !== undefined) {
+      photoSlots.push(kept.length + unsent.length);
+      unsent.push(photo.compressed);
+    }
+  }
+  return { kept, unsent, photoSlots };
+}
+
 /** A photo as its draft keeps it: the thumbnail is made again when the draft comes back. */
 type DraftPhoto = Omit<AttachedPhoto, 'thumbnail'>;
 
@@ -261,7 +279,7 @@ export function TicketStatusLogPage({ ticket, lastLog }: TicketStatusLogPageProp
 
   const _submit = () =>
     runSubmit(async () => {
-      const kept = photos.flatMap((p) => (p.stored?._id !== undefined && p.stored._id !== '' ? [p.stored] : []));
+      const { kept, unsent, photoSlots } = photosToSend(photos);
       const images = kept.map((stored) => stored._id ?? '');
       const imagePaths = kept.map((stored) => stored.path);
       const action = PostTicketStatusLogAction({
@@ -270,10 +288,8 @@ export function TicketStatusLogPage({ ticket, lastLog }: TicketStatusLogPageProp
         log: description,
         images,
         imagePaths,
+        ...(unsent.length > 0 ? { photoSlots } : {}),
       });
-      const unsent = photos.flatMap((p) =>
-        p.stored === undefined && p.compressed !== undefined ? [p.compressed] : [],
-      );
       if (unsent.length > 0) {
         if (!(await confirm({ content: photosWaitingText(unsent.length), confirmText: '存为待发送' }))) return;
         const queue = QueueWithPhotosAction({ write: action, photos: unsent });

@@ -60,6 +60,25 @@ describe('photos travel with their record', () => {
     expect((await sb.controls.records('files')).filter((f) => f.from === 'ticket')).toHaveLength(2);
     expect(app.getState().outbox).toEqual([]);
   });
+
+  it('keeps the order the leader put the photos in, a queued one before one uploaded earlier', async () => {
+    const app = await appOn();
+    const early = (await new UploadApi().upload(photo(1))).file ?? {};
+    const write = PostTicketStatusLogAction({
+      ticketId: SEED_IDS.runningTicket,
+      log: '先拍的在后',
+      images: [early._id ?? ''],
+      imagePaths: [early.path ?? ''],
+      photoSlots: [0],
+    });
+    await app.dispatch(QueueWithPhotosAction({ write, photos: [photo(2)] }));
+    await app.dispatch(RetryOutboxAction());
+
+    const [log] = await logsOf('先拍的在后');
+    expect(log?.images).toHaveLength(2);
+    const fileOf = (address: unknown) => String(address).split('/').pop();
+    expect(log?.images?.map(fileOf)[1]).toBe(fileOf(early.path));
+  });
 });
 
 describe('replay', () => {

@@ -7,7 +7,10 @@ import type { OutboxEntry } from '../../platform/outbox_store';
  * output fields a success fills in are not kept) and how the leader's list names them.
  */
 const QUEUED_WRITES = {
-  PostTicketStatusLogAction: { fields: ['ticketId', 'status', 'log', 'images', 'imagePaths'], label: '进度记录' },
+  PostTicketStatusLogAction: {
+    fields: ['ticketId', 'status', 'log', 'images', 'imagePaths', 'photoSlots'],
+    label: '进度记录',
+  },
   UpdatePlanInfoAction: { fields: ['userId', 'ticketId', 'day', 'workhour'], label: '考勤工时' },
   UpdatePlanListAction: { fields: ['userId', 'ticketId', 'days'], label: '排班计划' },
   EnrollTicketAction: { fields: ['ticketId', 'teamId', 'desc'], label: '报名' },
@@ -43,10 +46,38 @@ export function actionOf(entry: OutboxEntry): QueuedWrite | undefined {
   if (!Object.prototype.hasOwnProperty.call(QUEUED_WRITES, entry.write.type)) return undefined;
   const action = { ...entry.write } as unknown as QueuedWrite;
   if (action.type === 'PostTicketStatusLogAction') {
-    const uploaded = entry.photos.map((p) => p.uploadedId).filter((id): id is string => id !== undefined);
-    if (uploaded.length > 0) action.images = [...(action.images ?? []), ...uploaded];
+    const queued = entry.photos.map((p) => p.uploadedId);
+    if (queued.some((id) => id !== undefined))
+      action.images = inLeadersOrder(action.images ?? [], queued, action.photoSlots);
   }
   return action;
+}
+
+/**
+ * The record's photo ids in the order the leader put the photos: those uploaded before it was queued
+ * (`sent`, in order) and those uploaded by the outbox (`queued`, at `slots`). Slots that do not fit the
+ * photos (an entry of an older version) put the queued ones last; a photo not uploaded is left out.
+ */
+export function inLeadersOrder(
+  sent: readonly string[],
+  queued: readonly (string | undefined)[],
+  slots: readonly number[] | undefined,
+): string[] {
+  const total = sent.length + queued.length;
+  const fits =
+    slots !== undefined &&
+    slots.length === queued.length &&
+    new Set(slots).size === slots.length &&
+    slots.every((slot) => Number.isInteger(slot) && slot >= 0 && slot < total);
+  if (!fits) return [...sent, ...queued].filter((id): id is string => id !== undefined);
+  const queuedAt = new Map(slots.map((slot, index) => [slot, index]));
+  const ids: (string | undefined)[] = [];
+  let next = 0;
+  for (let at = 0; at < total; at += 1) {
+    const index = queuedAt.get(at);
+    ids.push(index === undefined ? sent[next++] : queued[index]);
+  }
+  return ids.filter((id): id is string => id !== undefined);
 }
 
 function text(value: unknown): string | undefined {
