@@ -2,6 +2,7 @@ import { List, SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { DeleteOutline, InformationCircleOutline } from 'antd-mobile-icons';
 import { useRef } from 'react';
 import type { User } from '../models/user';
+import { confirmWhile } from './toolkit';
 import './TeamMembers.css';
 
 /** First line of a member row: name (or "未知"), ",", phone. */
@@ -18,6 +19,19 @@ export function memberDetail(member: User): string {
 /** The removal question: "删除[name,phone]吗?". */
 export function removalQuestion(member: User): string {
   return `删除[${member.name ?? '未知'},${member.phone ?? ''}]吗?`;
+}
+
+/**
+ * Asks whether to remove the member, and removes him with the question still open: `send` answers
+ * whether it is done, so a refusal or a failure leaves the question for another try.
+ */
+export function askToRemove(member: User, send: (member: User) => Promise<boolean>): Promise<boolean> {
+  return confirmWhile({
+    title: '删除用户?',
+    content: removalQuestion(member),
+    confirmText: '确认',
+    onConfirm: () => send(member),
+  });
 }
 
 /** Members only: a server list may keep an absent entry in the place of an unreadable one. */

@@ -43,3 +43,39 @@ it('lists only the new crew’s member when the state still holds another crew�
   await expect.element(page.getByText('吴九,13700137888')).toBeVisible();
   expect(page.getByText('李国强,13700137001').elements()).toHaveLength(0);
 });
+
+it('keeps the removal question open after a refusal, with "确认" before "取消", and removes on the next try', async () => {
+  const { store } = await demoLeaderWithWoodCrew();
+  const made = CreateTeamAction({ team: { name: '建国焊工班', cities: ['广州'], workCategories: [] } });
+  await store.dispatch(made);
+  app = mountApp(<TeamAddUserPage team={made.team as Team} />, store);
+  await userEvent.click(button('+添加成员'));
+  await userEvent.fill(field('姓名'), '吴九');
+  await userEvent.fill(field('身份证号'), CARD_ID);
+  await userEvent.fill(field('手机号'), '13700137888');
+  await userEvent.click(page.getByText('请选择'));
+  await userEvent.click(page.getByRole('checkbox', { name: '木工' }));
+  await userEvent.click(button('确认'));
+  await userEvent.click(button('提交'));
+  const row = page.getByRole('group', { name: '吴九,13700137888' });
+  await userEvent.click(row.getByText('吴九,13700137888'));
+  await userEvent.click(row.getByRole('button', { name: '删除', exact: true }));
+  const question = page.getByRole('dialog');
+  await expect.element(question.getByText('删除[吴九,13700137888]吗?')).toBeVisible();
+  expect(
+    question
+      .getByRole('button')
+      .elements()
+      .map((b) => b.textContent),
+  ).toEqual(['确认', '取消']);
+
+  await browserSandbox.fault({ path: '/api/team/', method: 'DELETE', kind: 'refuse' });
+  await userEvent.click(question.getByRole('button', { name: '确认' }));
+  await expect.element(page.getByText('删除失败,操作被拒绝')).toBeVisible();
+  await expect.element(question.getByText('删除[吴九,13700137888]吗?')).toBeVisible();
+
+  await userEvent.click(question.getByRole('button', { name: '确认' }));
+  await expect.element(page.getByText('删除成功')).toBeVisible();
+  await expect.element(page.getByText('删除[吴九,13700137888]吗?')).not.toBeInTheDocument();
+  await expect.element(page.getByText('吴九,13700137888')).not.toBeInTheDocument();
+});

@@ -1,9 +1,9 @@
 import { Button, List } from 'antd-mobile';
 import { useState } from 'react';
 import { TeamRemoveUserAction } from '../actions/team_action';
-import { presentMembers, removalQuestion, SwipeMemberRow } from '../components/TeamMembers';
+import { presentMembers, askToRemove, SwipeMemberRow } from '../components/TeamMembers';
 import { tellQueued } from '../components/team_outcome';
-import { confirm, dispatched, useWriteGuard } from '../components/toolkit';
+import { dispatched, useWriteGuard } from '../components/toolkit';
 import type { Team } from '../models/team';
 import type { User } from '../models/user';
 import { debugLog } from '../platform/log';
@@ -47,27 +47,28 @@ export function TeamAddUserPage({ team }: TeamAddUserPageProps) {
     if (saved !== undefined) reread((list) => withMember(list, saved));
   };
 
-  const remove = (member: User) =>
-    runWrite(async () => {
-      const sure = await confirm({ title: '删除用户?', content: removalQuestion(member), confirmText: '确认' });
-      if (!sure) return;
-      let a: TeamRemoveUserAction;
-      try {
-        a = await dispatched(dispatch, TeamRemoveUserAction({ team, user: member }));
-      } catch (error) {
-        // An unreadable answer: whether the member was removed is unknown, so he stays listed.
-        debugLog('member removal unreadable', error instanceof Error ? error.name : 'unknown');
-        overlay().toast('删除失败');
-        return;
-      }
-      if (tellQueued(a)) return;
-      if (a.statusCode !== 0) {
-        overlay().toast(`删除失败,${a.statusText ?? ''}`);
-        return;
-      }
-      overlay().toast('删除成功');
-      reread((list) => withoutMember(list, member));
-    });
+  /** Removes the member; answers whether the question may close (not after a refusal or failure). */
+  const sendRemoval = async (member: User): Promise<boolean> => {
+    let a: TeamRemoveUserAction;
+    try {
+      a = await dispatched(dispatch, TeamRemoveUserAction({ team, user: member }));
+    } catch (error) {
+      // An unreadable answer: whether the member was removed is unknown, so he stays listed.
+      debugLog('member removal unreadable', error instanceof Error ? error.name : 'unknown');
+      overlay().toast('删除失败');
+      return false;
+    }
+    if (tellQueued(a)) return true;
+    if (a.statusCode !== 0) {
+      overlay().toast(`删除失败,${a.statusText ?? ''}`);
+      return false;
+    }
+    overlay().toast('删除成功');
+    reread((list) => withoutMember(list, member));
+    return true;
+  };
+
+  const remove = (member: User) => runWrite(() => askToRemove(member, sendRemoval));
 
   return (
     <NavPage title="班组添加成员">

@@ -6,6 +6,8 @@ import { CreateTeamAction, GetTeamListAction, TeamListUserAction } from '../acti
 import type { Team } from '../models/team';
 import { InitDataListAction } from '../actions/user_action';
 import { createStore } from '../store';
+import { demoLeaderWithWoodCrew } from '../../test/support/crew_fixture';
+import { TeamInfoPage } from './TeamInfoPage';
 import { TeamListPage } from './TeamListPage';
 
 /** The demo leader's crews in the seed. */
@@ -251,5 +253,68 @@ describe('changing a crew', () => {
     await expect.element(page.getByText('删除成功')).toBeVisible();
     await expect.element(page.getByText('王小明,13700137002')).not.toBeInTheDocument();
     await expect.element(page.getByText('李国强,13700137001')).toBeVisible();
+  });
+
+  it('shows the creation time to the millisecond', async () => {
+    const { store, crew } = await demoLeaderWithWoodCrew();
+    app = mountApp(
+      <TeamInfoPage mode="update" team={{ ...crew, createAt: new Date(2024, 2, 5, 8, 7, 9, 45) }} />,
+      store,
+    );
+    await expect.element(page.getByText('创建时间', { exact: true })).toBeVisible();
+    await expect.element(page.getByText('2024-03-05 08:07:09.045', { exact: true })).toBeVisible();
+  });
+});
+
+/** Opens the removal question of the member shown as `title` on the wood crew's page. */
+async function askToRemove(title: string) {
+  await userEvent.click(page.getByText(WOOD_CREW));
+  const row = page.getByRole('group', { name: title });
+  await userEvent.click(row.getByText(title));
+  await userEvent.click(row.getByRole('button', { name: '删除', exact: true }));
+  const question = page.getByRole('dialog');
+  await expect.element(question.getByText(`删除[${title}]吗?`)).toBeVisible();
+  return question;
+}
+
+const memberRemovals = async () =>
+  (await browserSandbox.requests('/api/team/')).filter((r) => r.method === 'DELETE' && r.pathname.includes('/user/'));
+
+describe('removing a member', () => {
+  it('asks with "确认" before "取消", keeps the question after a refusal and removes on the next try', async () => {
+    await signedInApp();
+    const question = await askToRemove('王小明,13700137002');
+    const buttons = question
+      .getByRole('button')
+      .elements()
+      .map((b) => b.textContent);
+    expect(buttons).toEqual(['确认', '取消']);
+
+    await browserSandbox.fault({ path: '/api/team/', method: 'DELETE', kind: 'refuse' });
+    await userEvent.click(question.getByRole('button', { name: '确认' }));
+    await expect.element(page.getByText('删除失败! 操作被拒绝')).toBeVisible();
+    await expect.element(question.getByText('删除[王小明,13700137002]吗?')).toBeVisible();
+    expect(page.getByText('删除成功').elements()).toHaveLength(0);
+
+    await userEvent.click(question.getByRole('button', { name: '确认' }));
+    await expect.element(page.getByText('删除成功')).toBeVisible();
+    await expect.element(page.getByText('删除[王小明,13700137002]吗?')).not.toBeInTheDocument();
+    await expect.element(page.getByText('王小明,13700137002')).not.toBeInTheDocument();
+    expect(await memberRemovals()).toHaveLength(2);
+  });
+
+  it('shows the confirm button busy while the removal runs and sends one removal for two taps', async () => {
+    await signedInApp();
+    const question = await askToRemove('王小明,13700137002');
+    await browserSandbox.fault({ path: '/api/team/', method: 'DELETE', kind: 'delay', delayMs: 1500 });
+    const confirmButton = question.getByRole('button', { name: '确认' });
+    const sameButton = confirmButton.element() as HTMLElement;
+    await userEvent.click(confirmButton);
+    // The loading mask covers the dialog; a tap that reaches the button anyway sends nothing.
+    sameButton.click();
+    await expect.element(sameButton).toBeDisabled();
+    await expect.element(page.getByText('删除成功')).toBeVisible();
+    await expect.element(page.getByText('删除[王小明,13700137002]吗?')).not.toBeInTheDocument();
+    expect(await memberRemovals()).toHaveLength(1);
   });
 });

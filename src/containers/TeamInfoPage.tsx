@@ -11,7 +11,7 @@ import {
   UpdateTeamAction,
 } from '../actions/team_action';
 import { editTextDialog, pickCitiesDialog } from '../components/TeamFieldDialogs';
-import { presentMembers, removalQuestion, SwipeMemberRow } from '../components/TeamMembers';
+import { presentMembers, askToRemove, SwipeMemberRow } from '../components/TeamMembers';
 import { tellQueued, tellTeamOutcome } from '../components/team_outcome';
 import { confirm, DataBranches, dispatched, readAfterWrite, useLoad, useWriteGuard } from '../components/toolkit';
 import { DraftNotice } from '../components/toolkit/DraftNotice';
@@ -24,7 +24,7 @@ import { NavPage } from '../platform/navigator_page';
 import { overlay } from '../platform/overlay';
 import { teamMembersOf, withMember, withoutMember } from '../reducers/team_reducer';
 import { useAppDispatch, useAppSelector, useAppStore, type AppDispatch } from '../store';
-import { formatDateTime } from '../util/dates';
+import { formatDateTimeMillis } from '../util/dates';
 import { TeamAddUserPage } from './TeamAddUserPage';
 import { TeamUserInfoPage } from './TeamUserInfoPage';
 import './TeamInfoPage.css';
@@ -208,9 +208,7 @@ export function TeamInfoPage({ mode, team }: TeamInfoPageProps) {
         )}
         {mode === 'create' ? null : (
           <List.Item title="创建时间" arrowIcon={false}>
-            <span className="tm-team-info__value">
-              {crew.createAt === undefined ? '' : formatDateTime(crew.createAt)}
-            </span>
+            <span className="tm-team-info__value">{formatDateTimeMillis(crew.createAt)}</span>
           </List.Item>
         )}
       </List>
@@ -262,15 +260,21 @@ function TeamMembersSection({ crew }: { crew: Team }) {
       />,
     );
 
-  const remove = (member: User) =>
-    runWrite(async () => {
-      const sure = await confirm({ title: '删除用户?', content: removalQuestion(member), confirmText: '确认' });
-      if (!sure) return;
-      const a = await sendWrite(dispatch, TeamRemoveUserAction({ team: crew, user: member }), '删除');
-      if (a === undefined || tellQueued(a)) return;
-      if (a.statusCode === 0) setSeen((list) => withoutMember(list, member));
-      overlay().toast(a.statusCode === 0 ? '删除成功' : `删除失败! ${a.statusText ?? ''}`);
-    });
+  /** Removes the member; answers whether the question may close (not after a refusal or failure). */
+  const sendRemoval = async (member: User): Promise<boolean> => {
+    const a = await sendWrite(dispatch, TeamRemoveUserAction({ team: crew, user: member }), '删除');
+    if (a === undefined) return false;
+    if (tellQueued(a)) return true;
+    if (a.statusCode !== 0) {
+      overlay().toast(`删除失败! ${a.statusText ?? ''}`);
+      return false;
+    }
+    setSeen((list) => withoutMember(list, member));
+    overlay().toast('删除成功');
+    return true;
+  };
+
+  const remove = (member: User) => runWrite(() => askToRemove(member, sendRemoval));
 
   return (
     <section className="tm-team-info__members" aria-label="成员列表">

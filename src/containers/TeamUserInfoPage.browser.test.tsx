@@ -142,17 +142,21 @@ describe('adding a member', () => {
     expect(await requests('/api/storage/')).toEqual([]);
   });
 
-  it('refuses a number with a wrong check character once everything else is filled', async () => {
+  it.each([
+    ['a wrong check character', WRONG_CHECK],
+    ['a lowercase x as check character', CARD_ID.toLowerCase()],
+  ])('refuses a number with %s once everything else is filled, and leaves it as typed', async (_case, typed) => {
     const { store, crew } = await signedIn();
     await show(store, { team: crew, title: '添加成员' });
     await userEvent.fill(field('姓名'), '张三');
-    await userEvent.fill(field('身份证号'), WRONG_CHECK);
+    await userEvent.fill(field('身份证号'), typed);
     await userEvent.fill(field('手机号'), '13700137998');
     await userEvent.click(page.getByText('请选择'));
     await userEvent.click(page.getByRole('checkbox', { name: '电工' }));
     await userEvent.click(button('确认'));
     await userEvent.click(button('提交'));
     await expect.element(page.getByText('身份证号不合法')).toBeVisible();
+    await expect.element(field('身份证号')).toHaveValue(typed);
     expect((await requests(`/api/team/${crew.id}/user`)).filter((r) => r.method === 'POST')).toEqual([]);
   });
 });

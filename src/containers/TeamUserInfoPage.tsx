@@ -216,10 +216,9 @@ export function TeamUserInfoPage({ team, user, title }: TeamUserInfoPageProps) {
 
   /** Sends the save of this page's purpose; answers the action whose outcome decides. */
   const send = async (): Promise<Action | undefined> => {
-    const cardId = normalizeCardId(number);
     const pictures = { userCardPicFront: frontPath.current, userCardPicBack: backPath.current };
     if (user !== undefined && team === undefined) {
-      const edited: User = { id: user.id, phone, name, number: cardId, workCategories: [...categories], ...pictures };
+      const edited: User = { id: user.id, phone, name, number, workCategories: [...categories], ...pictures };
       return dispatched(dispatch, UpdateUserInfoAction({ user: edited }));
     }
     if (user !== undefined && team !== undefined) {
@@ -229,7 +228,7 @@ export function TeamUserInfoPage({ team, user, title }: TeamUserInfoPageProps) {
         phone,
         workCategories: [...categories],
         ...(nameLocked ? {} : { name }),
-        ...(numberLocked ? {} : { number: cardId }),
+        ...(numberLocked ? {} : { number }),
         ...pictures,
       };
       const saved = await dispatched(dispatch, UpdateUserInfoAction({ user: edited }));
@@ -238,7 +237,7 @@ export function TeamUserInfoPage({ team, user, title }: TeamUserInfoPageProps) {
       return dispatched(dispatch, TeamUpdateUserAction({ team, user: saved.user ?? edited, statusCode: 0 }));
     }
     if (team !== undefined) {
-      const added: User = { phone, name, number: cardId, workCategories: [...categories], ...pictures };
+      const added: User = { phone, name, number, workCategories: [...categories], ...pictures };
       return dispatched(dispatch, TeamAddUserAction({ team, user: added }));
     }
     return undefined;

@@ -40,11 +40,15 @@ describe('UsercardUtil.verifyCardId', () => {
   it.each([
     ['a valid number', valid],
     ['a valid number whose check character is X', endingInX],
-    ['a valid number typed with a lowercase x', endingInX.replace('X', 'x')],
     ['the address code 91 (abroad)', cardId('910000', '19900307')],
     ['the last province code, 82', cardId('820000', '19851231')],
     ['29 February of a leap year', cardId('440301', '20000229')],
     ['a birthday in the 1800s', cardId('110105', '18991231')],
+    // Month and day are bounded by the pattern only: no calendar check.
+    ['30 February', cardId('110105', '19900230')],
+    ['29 February of a common year', cardId('110105', '19990229')],
+    ['31 April', cardId('110105', '19900431')],
+    ['a birthday yet to come', cardId('110105', '20991231')],
   ])('accepts %s', (_case, text) => {
     expect(UsercardUtil.verifyCardId(text)).toBe(true);
     expect(reasons()).toEqual([]);
@@ -58,6 +62,7 @@ describe('UsercardUtil.verifyCardId', () => {
     ['16 characters (century left out)', valid.slice(0, 6) + valid.slice(8), '身份证号不是18位'],
     ['17 digits', valid.slice(0, 17), '身份证号格式错误'],
     ['19 characters', `${valid}1`, '身份证号格式错误'],
+    ['a valid number ending in a lowercase x', endingInX.replace('X', 'x'), '身份证号格式错误'],
     ['month 13', cardId('110105', '19901307'), '身份证号格式错误'],
     ['month 00', cardId('110105', '19900007'), '身份证号格式错误'],
     ['day 32', cardId('110105', '19900332'), '身份证号格式错误'],
@@ -69,10 +74,6 @@ describe('UsercardUtil.verifyCardId', () => {
     ['a line break after it', `${valid}\n`, '身份证号格式错误'],
     ['the address code 99', cardId('990000', '19900307'), '地址编码错误'],
     ['the address code 00', cardId('000000', '19900307'), '地址编码错误'],
-    ['30 February', cardId('110105', '19900230'), '出生日期错误'],
-    ['29 February of a common year', cardId('110105', '19990229'), '出生日期错误'],
-    ['31 April', cardId('110105', '19900431'), '出生日期错误'],
-    ['a birthday yet to come', cardId('110105', '20991231'), '出生日期错误'],
     ['a wrong check character', valid.slice(0, 17) + (valid.endsWith('0') ? '1' : '0'), '校验位错误'],
     ['X where a digit belongs', valid.slice(0, 17) + 'X', '校验位错误'],
   ])('refuses %s with its reason', (_case, text, reason) => {
@@ -109,7 +110,7 @@ describe('UsercardUtil.verifyCardId', () => {
   });
 });
 
-describe('normalizeCardId', () => {
+describe('normalizeCardId (numbers read from a photo)', () => {
   it('makes a lowercase check character uppercase and leaves the rest alone', () => {
     expect(normalizeCardId(endingInX.replace('X', 'x'))).toBe(endingInX);
     expect(normalizeCardId(valid)).toBe(valid);

@@ -57,25 +57,11 @@ export function cardCheckCharacter(digits17: string): string {
 }
 
 /**
- * The number as it is stored: a lowercase check character "x" becomes "X" (people type it that way;
- * it is the same number). Everything else is left as given.
+ * A number as read from a photo of the card: a lowercase check character "x" becomes "X", the way it is
+ * printed. Everything else is left as read. A number the leader typed is checked as he typed it.
  */
 export function normalizeCardId(text: string): string {
   return text.endsWith('x') ? `${text.slice(0, -1)}X` : text;
-}
-
-/**
- * True when yyyyMMdd (positions 7 to 14 of an 18-character number) is a real calendar day that is not
- * after today.
- */
-function isPossibleBirthday(cardId: string, today: Date): boolean {
-  const year = Number(cardId.slice(6, 10));
-  const month = Number(cardId.slice(10, 12));
-  const day = Number(cardId.slice(12, 14));
-  const birth = new Date(Date.UTC(year, month - 1, day));
-  const real = birth.getUTCFullYear() === year && birth.getUTCMonth() === month - 1 && birth.getUTCDate() === day;
-  const latest = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate());
-  return real && birth.getTime() <= latest;
 }
 
 function refuse(reason: string): false {
@@ -87,13 +73,12 @@ export const UsercardUtil = {
   /** True when `text` is a well-formed 18-character ID card number with a correct check character. */
   verifyCardId(text: string | null | undefined): boolean {
     if (typeof text !== 'string' || text.length === 0) return refuse('身份证号格式错误');
-    const cardId = normalizeCardId(text);
-    if (!CARD_PATTERN.test(cardId)) return refuse('身份证号格式错误');
-    if (PROVINCES[Number(cardId.slice(0, 2))] === undefined) return refuse('地址编码错误');
-    if (cardId.length !== 18) return refuse('身份证号不是18位');
-    // The pattern allows day 31 in any month; a birthday that never was (or is yet to come) is no number.
-    if (!isPossibleBirthday(cardId, new Date())) return refuse('出生日期错误');
-    if (cardCheckCharacter(cardId) !== cardId.charAt(17)) return refuse('校验位错误');
+    // Judged as given: a lowercase "x" fails the pattern. The pattern bounds month and day, nothing more
+    // (0230 or 0431 pass), and the check character catches most mistyped digits anyway.
+    if (!CARD_PATTERN.test(text)) return refuse('身份证号格式错误');
+    if (PROVINCES[Number(text.slice(0, 2))] === undefined) return refuse('地址编码错误');
+    if (text.length !== 18) return refuse('身份证号不是18位');
+    if (cardCheckCharacter(text) !== text.charAt(17)) return refuse('校验位错误');
     return true;
   },
 };

@@ -3,6 +3,7 @@ import {
   daysBetween,
   formatDate,
   formatDateTime,
+  formatDateTimeMillis,
   formatDay,
   formatMonthDay,
   formatYearMonth,
@@ -34,6 +35,20 @@ describe('date texts', () => {
   it.each([undefined, null, '', 'not a date', '2024-13-45'])('a missing or unreadable date %o gives ""', (value) => {
     expect(formatDay(value)).toBe('');
     expect(toDate(value)).toBeUndefined();
+  });
+
+  it.each([
+    ['a time with milliseconds', new Date(2024, 2, 5, 8, 7, 9, 45), '2024-03-05 08:07:09.045'],
+    ['a time on the full second', new Date(2024, 11, 31, 23, 59, 59, 0), '2024-12-31 23:59:59.000'],
+    [
+      'a server text with a zone, on the local clock',
+      '2024-03-05T08:07:09.5Z',
+      formatDateTime('2024-03-05T08:07:09Z') + '.500',
+    ],
+    ['a server text without a zone (local time)', '2024-03-05 08:07:09.123', '2024-03-05 08:07:09.123'],
+    ['a missing date', undefined, ''],
+  ])('formatDateTimeMillis of %s', (_case, value, expected) => {
+    expect(formatDateTimeMillis(value)).toBe(expected);
   });
 
   it('reads the ISO texts the server sends', () => {

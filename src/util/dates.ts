@@ -70,6 +70,16 @@ export function formatDateTime(value: DateInput): string {
   return formatted(value, DATE_TIME_FORMAT);
 }
 
+/**
+ * "2024-03-05 08:07:09.045": local time to the millisecond. The record keeps only the instant, not
+ * whether the server's text named a zone, so every time is shown on the phone's own clock.
+ */
+export function formatDateTimeMillis(value: DateInput): string {
+  const date = toDate(value);
+  if (date === undefined) return '';
+  return `${formatPattern(date, DATE_TIME_FORMAT)}.${String(date.getMilliseconds()).padStart(3, '0')}`;
+}
+
 /** "3月5日". */
 export function formatMonthDay(value: DateInput): string {
   return formatted(value, 'M月d日');

@@ -24,7 +24,12 @@ const loadKit = loadOnce<Kit>(() => import('./dialog_kit'));
  * (its title bar's back arrow still takes taps until the layer shows); a kit that cannot be fetched counts
  * as cancelled.
  */
-function withBack<T>(cancelled: T, open: (kit: Kit, settle: (value: T) => void) => { close(): void }): Promise<T> {
+function withBack<T>(
+  cancelled: T,
+  open: (kit: Kit, settle: (value: T) => void) => { close(): void },
+  /** Asked before back cancels; false keeps the layer open (a step it runs is under way). */
+  mayCancel: () => boolean = () => true,
+): Promise<T> {
   installAntdRenderer();
   return new Promise<T>((resolve) => {
     const layer: { done: boolean; handle?: { close(): void }; releaseBack?: () => void } = { done: false };
@@ -35,7 +40,9 @@ function withBack<T>(cancelled: T, open: (kit: Kit, settle: (value: T) => void) 
       layer.handle?.close();
       resolve(value);
     };
-    layer.releaseBack = pushBackLayer(() => settle(cancelled));
+    layer.releaseBack = pushBackLayer(() => {
+      if (mayCancel()) settle(cancelled);
+    });
     const pageStillOpen = topPageWatch();
     loadKit().then(
       (loaded) => {
@@ -81,6 +88,68 @@ export function confirm({
         ],
       ],
     }),
+  );
+}
+
+export interface ConfirmWhileOptions extends ConfirmOptions {
+  /**
+   * The confirmed step, run with the dialog still open; answers whether it is done. Done closes the
+   * dialog; not done (a refusal, a failed exchange: the step says so itself) leaves it open for another
+   * try or cancel. A step that throws counts as not done.
+   */
+  onConfirm: () => Promise<boolean>;
+}
+
+/**
+ * A question whose confirm button runs a step before the dialog closes: confirm first, then cancel.
+ * While the step runs the confirm button shows it is busy and takes no taps, and cancel, back and a tap
+ * beside the dialog do nothing, so its outcome is said over the question it answers. Answers true once
+ * the step was done, false when the leader cancelled.
+ */
+export function confirmWhile({
+  title,
+  content,
+  confirmText = '确定',
+  cancelText = '取消',
+  danger = false,
+  onConfirm,
+}: ConfirmWhileOptions): Promise<boolean> {
+  let running = false;
+  const idle = () => !running;
+  return withBack(
+    false,
+    ({ Dialog }, settle) => {
+      const cancel = () => {
+        if (idle()) settle(false);
+      };
+      const run = async () => {
+        if (running) return;
+        running = true;
+        let done = false;
+        try {
+          done = await onConfirm();
+        } catch (error) {
+          debugLog('confirmed step failed', error instanceof Error ? error.name : 'unknown');
+        } finally {
+          running = false;
+        }
+        if (done) settle(true);
+      };
+      return Dialog.show({
+        title,
+        content,
+        closeOnMaskClick: true,
+        onClose: cancel,
+        actions: [
+          [
+            // A promise from onClick makes the kit's button show it is busy and take no taps meanwhile.
+            { key: 'confirm', text: confirmText, bold: true, danger, onClick: run },
+            { key: 'cancel', text: cancelText, onClick: cancel },
+          ],
+        ],
+      });
+    },
+    idle,
   );
 }
 

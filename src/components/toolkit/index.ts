@@ -17,7 +17,7 @@ export { useLoad } from './use_load';
 export type { Load, LoadOptions, LoadState } from './use_load';
 export { DataBranches, NETWORK_FAILED_TEXT, RETRY_TEXT, LOAD_REFUSED_TEXT, LOADING_LABEL } from './DataBranches';
 export { DigitInput } from './DigitInput';
-export { confirm, alert, prompt, actionSheet, customDialog } from './dialogs';
+export { confirm, confirmWhile, alert, prompt, actionSheet, customDialog } from './dialogs';
 export type {
   ConfirmOptions,
   AlertOptions,
