@@ -116,7 +116,9 @@ export class ApiMiddleware {
     }
     const result = await row.call(action.background === true ? this.quietApis : this.apis, action);
     if (result !== undefined) applyResult(row, action, result);
-    if (result !== undefined && result.statusCode === undefined && isQueuedWrite(action)) {
+    // A write storage already refused to keep is not offered to it again: the leader was told once.
+    const refusedByStorage = (action as OutboxMark).outboxRefusal !== undefined;
+    if (result !== undefined && result.statusCode === undefined && isQueuedWrite(action) && !refusedByStorage) {
       await this.outbox.keep(action);
     }
     next(action);

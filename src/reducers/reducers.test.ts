@@ -156,6 +156,15 @@ describe('member list', () => {
     expect(next.teamUserListTeamId).toBe(crew.id);
   });
 
+  it.each([
+    ['an update', ok(TeamUpdateUserAction({ team: crew, user: member('m1', '改') })), ['改', 'm2']],
+    ['an add', ok(TeamAddUserAction({ team: crew, user: member('m3') })), ['m1', 'm2', 'm3']],
+    ['a removal', ok(TeamRemoveUserAction({ team: crew, user: member('m1') })), ['m2']],
+  ])('%s applies to a list held without its crew', (_label, action, expected) => {
+    const unowned = newAppState(undefined, { teamUserList: members() });
+    expect(names(appReducer(unowned, action).teamUserList)).toEqual(expected);
+  });
+
   it('tells whose members it holds, so a late answer for another crew is not taken for this one', () => {
     const late = appReducer(held(), ok(TeamListUserAction({ team: other, userList: [member('a1')] })));
     expect(teamMembersOf(late, crew)).toBeUndefined();

@@ -58,6 +58,11 @@ export function teamMembersOf(state: TeamMembers, team: Team | undefined): Membe
   return id !== undefined && state.teamUserListTeamId === id ? state.teamUserList : undefined;
 }
 
+/** The list a member change of `team` applies to: that crew's, or a list held without its crew. */
+function heldFor(members: TeamMembers, team: Team | undefined): Members | undefined {
+  return members.teamUserListTeamId === undefined ? members.teamUserList : teamMembersOf(members, team);
+}
+
 /** A member change for another crew than the one listed must not reach that crew's list. */
 function ofAnotherCrew(members: TeamMembers, team: Team | undefined): boolean {
   return members.teamUserListTeamId !== undefined && members.teamUserListTeamId !== team?.id;
@@ -65,13 +70,16 @@ function ofAnotherCrew(members: TeamMembers, team: Team | undefined): boolean {
 
 function _updateTeamUserList(members: TeamMembers, action: TeamAddUserAction | TeamUpdateUserAction): TeamMembers {
   if (!succeeded(action) || action.user === undefined || ofAnotherCrew(members, action.team)) return members;
-  const held = teamMembersOf(members, action.team);
-  return { teamUserList: withMember(held, action.user), teamUserListTeamId: action.team?.id };
+  const held = heldFor(members, action.team);
+  return {
+    teamUserList: withMember(held, action.user),
+    teamUserListTeamId: action.team?.id ?? members.teamUserListTeamId,
+  };
 }
 
 function _removeTeamUserList(members: TeamMembers, action: TeamRemoveUserAction): TeamMembers {
   if (!succeeded(action) || ofAnotherCrew(members, action.team)) return members;
-  const held = teamMembersOf(members, action.team);
+  const held = heldFor(members, action.team);
   return { teamUserList: withoutMember(held, action.user), teamUserListTeamId: action.team.id };
 }
 

@@ -309,4 +309,18 @@ describe('the stored queue', () => {
     expect(write.log).toBe('存不下');
     expect(JSON.stringify(sb.overlayEvents)).toContain(OUTBOX_FULL_TEXT);
   });
+
+  it('says once that storage is full when a write behind a waiting one cannot be kept either', async () => {
+    const app = await appOn(memoryOutboxStore({ quotaBytes: 400 }));
+    network.off = true;
+    const first = progress('先存下');
+    await app.dispatch(first);
+    expect(isQueued(first)).toBe(true);
+    clock.settle();
+    const write = progress('存不下'.repeat(100));
+    await app.dispatch(write);
+    expect(isQueued(write)).toBe(false);
+    const full = sb.overlayEvents.filter((e) => JSON.stringify(e).includes(OUTBOX_FULL_TEXT));
+    expect(full).toHaveLength(1);
+  });
 });
