@@ -15,6 +15,7 @@ import { pickGalleryPhoto, progressPhotoForUpload, UnreadablePhotoError } from '
 import { DraftNotice } from '../components/toolkit/DraftNotice';
 import { useDraft } from '../components/toolkit/use_draft';
 import type { TicketStatusEntry } from '../models/app_state';
+import { statusEntriesOf } from '../models/dictionary';
 import { DecodeError } from '../models/json';
 import type { Ticket, TicketStatusLog } from '../models/ticket';
 import { debugLog } from '../platform/log';
@@ -170,8 +171,12 @@ function usePress(onTap: () => void, onLongPress: () => void) {
 export function TicketStatusLogPage({ ticket, lastLog }: TicketStatusLogPageProps) {
   const dispatch = useAppDispatch();
   const page = usePage();
-  const statuses = useAppSelector((s) => s.ticketStatusList) ?? [];
-  const statusNames = useAppSelector((s) => s.ticketStatusMap) ?? {};
+  const statusMap = useAppSelector((s) => s.ticketStatusMap);
+  const statusNames = statusMap ?? {};
+  const statuses = statusEntriesOf(
+    useAppSelector((s) => s.ticketStatusList),
+    statusMap,
+  );
   const [startStage] = useState(() => (typeof lastLog?.['status'] === 'string' ? lastLog['status'] : undefined));
   const [stage, setStage] = useState<string | undefined>(startStage);
   const [description, setDescription] = useState<string | undefined>(undefined);

@@ -1,8 +1,9 @@
-import { Button, Divider, Image, List, SpinLoading } from 'antd-mobile';
+import { Button, Divider, Image, List } from 'antd-mobile';
 import { useEffect, useRef } from 'react';
 import { GetTicketStatusLogListAction } from '../actions/ticket_action';
 import { OutboxBadge } from '../components/OutboxBadge';
 import { PhotoPreview } from '../components/PhotoPreview';
+import { assetUrl, LOADING_PICTURE } from '../components/RecordPicture';
 import { DataBranches, dispatched, useLoad } from '../components/toolkit';
 import type { Ticket, TicketStatusLog } from '../models/ticket';
 import { openPage } from '../platform/navigator';
@@ -121,7 +122,7 @@ function StatusLogRow({ entry, statusNames }: { entry: TicketStatusLog; statusNa
                     height={100}
                     fit="cover"
                     lazy
-                    placeholder={<SpinLoading />}
+                    placeholder={<img src={assetUrl(LOADING_PICTURE)} alt="" className="tm-ticket-status__loading" />}
                   />
                 </button>
               ))}

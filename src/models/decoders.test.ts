@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { jsonToCertificate, jsonToTeam, jsonToTicket, jsonToUser } from './decoders';
 import { DecodeError, parseIsoDateTime } from './json';
+import { statusEntriesOf } from './dictionary';
 
 describe('user decoding', () => {
   it('gives no user for an absent or empty object', () => {
@@ -140,5 +141,15 @@ describe('ISO 8601 date-times', () => {
     'now',
   ])('refuses %j', (text) => {
     expect(parseIsoDateTime(text)).toBeUndefined();
+  });
+});
+
+describe('the ticket stages in order', () => {
+  const map = { none: '未开始', a: '甲', b: '乙' };
+  it.each([
+    ['the ordered list when there is one', [{ key: 'b', label: '乙' }], ['b']],
+    ['the map’s keys for a state holding only the map', undefined, ['none', 'a', 'b']],
+  ])('%s', (_case, list, keys) => {
+    expect(statusEntriesOf(list, map).map((e) => e.key)).toEqual(keys);
   });
 });

@@ -43,3 +43,14 @@ export function decodeDictionary(data: unknown, answerText: string): Dictionary 
   dict.ticketStatusList = order.map((key) => ({ key, label: map[key] as string }));
   return dict;
 }
+
+/**
+ * The stages in the server's order: the ordered list decoded with the map, or, for a state that holds
+ * only the map, its keys in the map's own order.
+ */
+export function statusEntriesOf(
+  list: readonly TicketStatusEntry[] | undefined,
+  map: TicketStatusMap | undefined,
+): readonly TicketStatusEntry[] {
+  return list ?? Object.entries(map ?? {}).map(([key, label]) => ({ key, label }));
+}
