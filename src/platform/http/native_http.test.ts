@@ -14,7 +14,7 @@ vi.mock('@capacitor/core', () => ({
   },
 }));
 
-const { nativeHttp } = await import('./native_http');
+const { nativeHttp, splitJoinedSetCookies } = await import('./native_http');
 
 describe('the packaged app’s transport and the system cookie jar', () => {
   beforeEach(() => {
@@ -31,5 +31,23 @@ describe('the packaged app’s transport and the system cookie jar', () => {
     expect(bridge.cleared).toEqual(['https://api.example', 'https://api.example']);
     await get();
     expect(bridge.cleared).toHaveLength(2);
+  });
+});
+
+describe('set-cookie headers the native bridge joined into one', () => {
+  it.each([
+    ['one cookie', 'sid=1; Path=/', ['sid=1; Path=/']],
+    [
+      'a session cookie and a balancer cookie that ends at once',
+      'sid=1; Path=/; Max-Age=86400, lb=a; Max-Age=0',
+      ['sid=1; Path=/; Max-Age=86400', 'lb=a; Max-Age=0'],
+    ],
+    [
+      'the comma inside an Expires date',
+      'sid=1; Expires=Wed, 21 Oct 2037 07:28:00 GMT; Path=/, lb=a',
+      ['sid=1; Expires=Wed, 21 Oct 2037 07:28:00 GMT; Path=/', 'lb=a'],
+    ],
+  ])('%s', (_case, joined, cookies) => {
+    expect(splitJoinedSetCookies(joined)).toEqual(cookies);
   });
 });

@@ -41,7 +41,7 @@ export const nativeHttp: HttpAdapter = {
       const setCookies: string[] = [];
       for (const [name, value] of Object.entries(response.headers)) {
         headers[name.toLowerCase()] = String(value);
-        if (name.toLowerCase() === 'set-cookie') setCookies.push(String(value));
+        if (name.toLowerCase() === 'set-cookie') setCookies.push(...splitJoinedSetCookies(String(value)));
       }
       const body = typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
       if (setCookies.length > 0) await emptyJar(origin);
@@ -51,6 +51,14 @@ export const nativeHttp: HttpAdapter = {
     }
   },
 };
+
+/**
+ * The native bridge joins the answer's several "set-cookie" headers with ", ". A comma followed by a
+ * cookie's name and "=" starts the next one; the comma of an `Expires` date ("Wed, 21 Oct …") does not.
+ */
+export function splitJoinedSetCookies(joined: string): string[] {
+  return joined.split(/,\s*(?=[^;,=\s]+=)/).filter((cookie) => cookie.trim() !== '');
+}
 
 /** The native bridge takes JSON text as is and a multipart form as a list of its entries. */
 async function nativeBody(body: HttpRequest['body']): Promise<{ data?: unknown; dataType?: 'formData' }> {
