@@ -95,7 +95,11 @@ export default function TicketCardList(props: TicketCardListProps) {
   // they lie over the virtualised list in the same place: no frame shows neither, and the scroll offset
   // is kept while the virtualised list is still empty.
   return (
-    <div ref={container} className={virtual === undefined ? 'tm-card-list' : 'tm-card-list tm-card-list--handing-over'}>
+    // Laid out as a grid only while the two lie over each other.
+    <div
+      ref={container}
+      className={virtual?.covered === true ? 'tm-card-list tm-card-list--handing-over' : 'tm-card-list'}
+    >
       <div className={virtual?.covered === true ? 'tm-card-list__cover' : undefined}>
         {covering ? (
           <PlainCardList
