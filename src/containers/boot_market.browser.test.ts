@@ -90,6 +90,9 @@ describe('first cards drawn from the early answer', () => {
     });
     link.dataset['test'] = '';
     document.head.append(link);
+    // Told at once, as the browser tells it: how long a refused connection takes (or whether this machine
+    // answers it at all) is not this test's to depend on.
+    link.dispatchEvent(new Event('error'));
     expect(await drawn).toBe(0);
     expect(cardTitles(frame)).toEqual([]);
   });
