@@ -24,6 +24,7 @@ import { NavPage } from '../platform/navigator_page';
 import { overlay } from '../platform/overlay';
 import type { PhotoFile } from '../platform/photo_file';
 import { useAppDispatch, useAppSelector } from '../store';
+import { draftPhoto, photosToSend, restoredPhoto, type AttachedPhoto, type DraftPhoto } from './status_log_photos';
 import './TicketStatusLogPage.css';
 
 export const UPLOADING_TEXT = '图片上传中...';
@@ -50,52 +51,11 @@ export function offeredStages(statuses: readonly TicketStatusEntry[], selected: 
   return current < 0 ? keys : keys.slice(current);
 }
 
-/**
- * One photo: the stored copy (its id goes with the record) and the picked file shown; without a stored
- * copy (the network failed) the compressed file, which the outbox uploads with the record.
- */
-interface AttachedPhoto {
-  stored?: StoredFile & { path: string };
-  compressed?: PhotoFile;
-  picked: PhotoFile;
-  thumbnail: string;
-}
-
-/**
- * The photos a record goes with: those uploaded (sent with it), those still to upload (queued with it)
- * and where each queued one stands among them, so the record keeps the leader's order.
- */
-export function photosToSend(photos: readonly Omit<AttachedPhoto, 'thumbnail' | 'picked'>[]) {
-  const kept: (StoredFile & { path: string })[] = [];
-  const unsent: PhotoFile[] = [];
-  const photoSlots: number[] = [];
-  for (const photo of photos) {
-    if (photo.stored?._id !== undefined && photo.stored._id !== '') kept.push(photo.stored);
-    else if (photo.stored === undefined && photo.compressed !== undefined) {
-      photoSlots.push(kept.length + unsent.length);
-      unsent.push(photo.compressed);
-    }
-  }
-  return { kept, unsent, photoSlots };
-}
-
-/** A photo as its draft keeps it: the thumbnail is made again when the draft comes back. */
-type DraftPhoto = Omit<AttachedPhoto, 'thumbnail'>;
-
 interface StatusLogDraft {
   stage: string | undefined;
   description: string | undefined;
   photos: DraftPhoto[];
 }
-
-/** A photo not yet uploaded keeps only its compressed file, which also serves as its thumbnail. */
-const draftPhoto = ({ thumbnail: _shown, ...photo }: AttachedPhoto): DraftPhoto =>
-  photo.compressed === undefined || photo.stored !== undefined ? photo : { ...photo, picked: photo.compressed };
-
-const restoredPhoto = (photo: DraftPhoto): AttachedPhoto => ({
-  ...photo,
-  thumbnail: URL.createObjectURL(photo.picked.blob),
-});
 
 /**
  * An upload's result: stored, refused (nothing to keep; the server's text, if any), or not sent
