@@ -20,15 +20,18 @@ afterEach(() => {
 const field = (name: string) => page.getByRole('textbox', { name, exact: true });
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 
-it('lists only the new crew’s member when the state still holds another crew’s and the refresh fails', async () => {
-  // The members of a crew looked at before are in the state.
+/** The demo leader (the members of his wood crew in the state) with a new crew of his own, on its add-member page. */
+async function newCrewPage(): Promise<Team> {
   const { store } = await demoLeaderWithWoodCrew();
   const made = CreateTeamAction({ team: { name: '建国焊工班', cities: ['广州'], workCategories: [] } });
   await store.dispatch(made);
   const crew = made.team as Team;
-
   app = mountApp(<TeamAddUserPage team={crew} />, store);
-  await expect.element(page.getByText('成员列表:')).toBeVisible();
+  return crew;
+}
+
+/** The member page for 吴九 filled in, ready for "提交". */
+async function fillNewMember() {
   await userEvent.click(button('+添加成员'));
   await userEvent.fill(field('姓名'), '吴九');
   await userEvent.fill(field('身份证号'), CARD_ID);
@@ -36,6 +39,13 @@ it('lists only the new crew’s member when the state still holds another crew�
   await userEvent.click(page.getByText('请选择'));
   await userEvent.click(page.getByRole('checkbox', { name: '木工' }));
   await userEvent.click(button('确认'));
+}
+
+it('lists only the new crew’s member when the state still holds another crew’s and the refresh fails', async () => {
+  // The members of a crew looked at before are in the state.
+  const crew = await newCrewPage();
+  await expect.element(page.getByText('成员列表:')).toBeVisible();
+  await fillNewMember();
   await browserSandbox.fault({ path: `/api/team/${crew.id}/user/list`, kind: 'notJson' });
   await userEvent.click(button('提交'));
 
@@ -45,17 +55,8 @@ it('lists only the new crew’s member when the state still holds another crew�
 });
 
 it('keeps the removal question open after a refusal, with "确认" before "取消", and removes on the next try', async () => {
-  const { store } = await demoLeaderWithWoodCrew();
-  const made = CreateTeamAction({ team: { name: '建国焊工班', cities: ['广州'], workCategories: [] } });
-  await store.dispatch(made);
-  app = mountApp(<TeamAddUserPage team={made.team as Team} />, store);
-  await userEvent.click(button('+添加成员'));
-  await userEvent.fill(field('姓名'), '吴九');
-  await userEvent.fill(field('身份证号'), CARD_ID);
-  await userEvent.fill(field('手机号'), '13700137888');
-  await userEvent.click(page.getByText('请选择'));
-  await userEvent.click(page.getByRole('checkbox', { name: '木工' }));
-  await userEvent.click(button('确认'));
+  await newCrewPage();
+  await fillNewMember();
   await userEvent.click(button('提交'));
   const row = page.getByRole('group', { name: '吴九,13700137888' });
   await userEvent.click(row.getByText('吴九,13700137888'));

@@ -3,16 +3,14 @@ import { page, userEvent } from 'vitest/browser';
 import smallUrl from '../../test/fixtures/images/photo_204799.jpg?url';
 import thresholdUrl from '../../test/fixtures/images/photo_204800.jpg?url';
 import { padJpeg } from '../../test/fixtures/images/pad_jpeg';
-import { freshPlatform, mountApp, sandboxUrl } from '../../test/support/browser_app';
-import { browserSandbox, SEED_PHONES } from '../../test/support/browser_sandbox';
+import { mountApp, sandboxUrl } from '../../test/support/browser_app';
+import { browserSandbox } from '../../test/support/browser_sandbox';
 import { statusLog } from '../../test/support/builders';
+import { demoLeaderWithBuildingTicket } from '../../test/support/running_ticket_fixture';
 import { RetryOutboxAction } from '../actions/outbox_action';
-import { GetWorkingTicketListAction } from '../actions/ticket_action';
-import { GetUserInfoAction, InitDataListAction } from '../actions/user_action';
 import type { Ticket } from '../models/ticket';
 import { memoryDraftStore, setDraftStore } from '../platform/drafts';
 import { photoSource, setPhotoSource } from '../platform/photo_source';
-import { createStore } from '../store';
 import { QUEUED_TEXT } from '../components/toolkit';
 import {
   offeredStages,
@@ -40,20 +38,6 @@ function galleryGives(...picks: File[][]) {
     },
   });
   return asked;
-}
-
-/** The demo leader signed in with the dictionary loaded, and his ticket under construction. */
-async function signedInWithRunningTicket() {
-  await browserSandbox.reset();
-  freshPlatform();
-  await browserSandbox.signIn(SEED_PHONES.demoLeader);
-  const store = createStore();
-  await store.dispatch(GetUserInfoAction({}));
-  await store.dispatch(InitDataListAction({}));
-  const list = GetWorkingTicketListAction({ statusType: 'neEnd' });
-  await store.dispatch(list);
-  const ticket = list.ticketList?.find((t) => t.status === 'build') as Ticket;
-  return { store, ticket };
 }
 
 type Logged = { method: string; pathname: string; body?: unknown };
@@ -107,7 +91,7 @@ describe('recording progress', () => {
   });
 
   it('uploads picked photos one by one, drops one by long press and sends the rest in order', async () => {
-    const { store, ticket } = await signedInWithRunningTicket();
+    const { store, ticket } = await demoLeaderWithBuildingTicket();
     // Unstamped, so the sizes follow the compression rule alone.
     await setPhotoStampEnabled(false);
     const big = await fileOf(thresholdUrl, 'IMG_big.jpg', 1_200_000);
@@ -150,7 +134,7 @@ describe('recording progress', () => {
   });
 
   it('keeps a record whose exchange fails as "待发送", without the success text', async () => {
-    const { store, ticket } = await signedInWithRunningTicket();
+    const { store, ticket } = await demoLeaderWithBuildingTicket();
     galleryGives([await fileOf(smallUrl, 'a.jpg')]);
     app = mountApp(<TicketStatusLogPage ticket={ticket} lastLog={statusLog({ status: 'build' })} />, store);
     await userEvent.click(page.getByRole('button', { name: '点击添加' }));
@@ -167,7 +151,7 @@ describe('recording progress', () => {
   });
 
   it('sends one record for a double tap', async () => {
-    const { store, ticket } = await signedInWithRunningTicket();
+    const { store, ticket } = await demoLeaderWithBuildingTicket();
     app = mountApp(<TicketStatusLogPage ticket={ticket} lastLog={statusLog({ status: 'build' })} />, store);
     await userEvent.fill(page.getByRole('textbox', { name: '输入描述' }), '一次');
     const submit = page.getByRole('button', { name: '提交' });
@@ -178,7 +162,7 @@ describe('recording progress', () => {
   });
 
   it('keeps a photo the network could not upload and, when asked, queues the record with it', async () => {
-    const { store, ticket } = await signedInWithRunningTicket();
+    const { store, ticket } = await demoLeaderWithBuildingTicket();
     galleryGives([await fileOf(smallUrl, 'up.jpg')], [await fileOf(smallUrl, 'kept.jpg')]);
     app = mountApp(<TicketStatusLogPage ticket={ticket} lastLog={statusLog({ status: 'build' })} />, store);
     await userEvent.click(page.getByRole('button', { name: '点击添加' }));
@@ -211,7 +195,7 @@ describe('recording progress', () => {
   });
 
   it('toasts the server text of a refusal and keeps the page', async () => {
-    const { store, ticket } = await signedInWithRunningTicket();
+    const { store, ticket } = await demoLeaderWithBuildingTicket();
     // A ticket this leader does not run.
     app = mountApp(<TicketStatusLogPage ticket={{ ...ticket, id: 'ffffffffffffffffffffffff' }} />, store);
     await userEvent.fill(page.getByRole('textbox', { name: '输入描述' }), '记录');
@@ -229,7 +213,7 @@ describe('recording progress', () => {
       toast: '无法读取该图片,请选择其他图片',
     },
   ])('adds no photo after $name and says so; photos before it stay', async ({ fault, file, toast }) => {
-    const { store, ticket } = await signedInWithRunningTicket();
+    const { store, ticket } = await demoLeaderWithBuildingTicket();
     galleryGives([await fileOf(smallUrl, 'first.jpg')], [await file()]);
     app = mountApp(<TicketStatusLogPage ticket={ticket} />, store);
     await userEvent.click(page.getByRole('button', { name: '点击添加' }));
@@ -245,7 +229,7 @@ describe('recording progress', () => {
   });
 
   it('says so when the gallery cannot be opened, and a later pick still works', async () => {
-    const { store, ticket } = await signedInWithRunningTicket();
+    const { store, ticket } = await demoLeaderWithBuildingTicket();
     const later = galleryGives([await fileOf(smallUrl, 'a.jpg')]);
     const pick = photoSource().pick;
     let refused = false;
@@ -266,7 +250,7 @@ describe('recording progress', () => {
   });
 
   it('a restored draft keeps its text but not a stage the ticket has moved past', async () => {
-    const { store, ticket } = await signedInWithRunningTicket();
+    const { store, ticket } = await demoLeaderWithBuildingTicket();
     const drafts = memoryDraftStore();
     setDraftStore(drafts);
     const key = { form: 'ticket-status-log', subject: ticket.id ?? '', userId: store.getState().user?.id ?? '' };
@@ -282,7 +266,7 @@ describe('recording progress', () => {
   });
 
   it('a draft read only after the leader typed does not replace what he typed', async () => {
-    const { store, ticket } = await signedInWithRunningTicket();
+    const { store, ticket } = await demoLeaderWithBuildingTicket();
     const kept = memoryDraftStore();
     const key = { form: 'ticket-status-log', subject: ticket.id ?? '', userId: store.getState().user?.id ?? '' };
     await kept.save(key, { stage: 'build', description: '旧的描述', photos: [] });
@@ -297,7 +281,7 @@ describe('recording progress', () => {
   });
 
   it('changes nothing and shows no overlay when the picker is cancelled', async () => {
-    const { store, ticket } = await signedInWithRunningTicket();
+    const { store, ticket } = await demoLeaderWithBuildingTicket();
     const asked = galleryGives([]);
     app = mountApp(<TicketStatusLogPage ticket={ticket} />, store);
     await userEvent.click(page.getByRole('button', { name: '点击添加' }));
