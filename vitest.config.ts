@@ -33,7 +33,6 @@ export default defineConfig({
             'antd-mobile-icons',
             'date-fns',
             'lunar-typescript',
-            'react-virtuoso',
             'spark-md5',
             '@capacitor/core',
             '@capacitor/app',

@@ -4,9 +4,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ticket } from '../../test/support/builders';
 import { mountApp } from '../../test/support/browser_app';
 import type { Ticket } from '../models/ticket';
-import TicketCardList, { PLAIN_CARDS } from './TicketCardList';
+import TicketCardList from './TicketCardList';
 
-/** Cards of unequal heights (every third with photos), so a hand-over that guessed their sizes would move them. */
+const PAGE = 10;
+
+/** Cards of unequal heights (every third with photos), so a list that guessed their sizes would move them. */
 const tickets = (count: number, from = 0): Ticket[] =>
   Array.from({ length: count }, (_, i) =>
     ticket({
@@ -50,6 +52,14 @@ function topCard(): { title: string | null | undefined; top: number } {
 
 const cardsInDocument = () => document.querySelectorAll('.tm-ticket-card').length;
 
+/** Where the card of that title stands in the view, if it is in the document. */
+function cardTop(title: string): number | undefined {
+  const card = [...document.querySelectorAll('.tm-ticket-card')].find((c) => c.textContent?.includes(title));
+  return card?.getBoundingClientRect().top;
+}
+
+const frame = () => new Promise((r) => requestAnimationFrame(r));
+
 describe('the ticket card list', () => {
   let app: ReturnType<typeof mountApp> | undefined;
   afterEach(() => {
@@ -57,32 +67,53 @@ describe('the ticket card list', () => {
     app = undefined;
   });
 
-  it('draws a first page whole and reports its last card once it nears the view', async () => {
+  it('builds only the cards near the view and reports the last card once it nears the view', async () => {
     const reported: string[] = [];
-    app = mountApp(<Harness first={tickets(PLAIN_CARDS)} onLastCard={(t) => reported.push(t.id ?? '')} />);
-    expect(cardsInDocument()).toBe(PLAIN_CARDS);
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    app = mountApp(<Harness first={tickets(PAGE)} onLastCard={(t) => reported.push(t.id ?? '')} />);
+    await frame();
+    await frame();
+    expect(cardsInDocument()).toBeGreaterThan(1);
+    expect(cardsInDocument()).toBeLessThan(PAGE);
     expect(reported).toEqual([]);
 
     (scroller as HTMLDivElement).scrollTop = (scroller as HTMLDivElement).scrollHeight;
-    await expect.poll(() => reported).toEqual([`t${PLAIN_CARDS - 1}`]);
+    await expect.poll(() => reported).toEqual([`t${PAGE - 1}`]);
   });
 
-  it('hands over to the virtualised list at the place the leader scrolled to, and stays bounded', async () => {
-    app = mountApp(<Harness first={tickets(PLAIN_CARDS)} />);
+  it('keeps the card at the top of the view in place as pages come, and stays bounded', async () => {
+    app = mountApp(<Harness first={tickets(PAGE)} />);
     const view = scroller as HTMLDivElement;
+    await frame();
     view.scrollTop = 1500;
-    await new Promise((r) => requestAnimationFrame(r));
+    await frame();
+    await frame();
     const before = topCard();
     expect(before.title).toBeTruthy();
 
-    grow(tickets(PLAIN_CARDS, PLAIN_CARDS));
-    await expect.poll(() => document.querySelector('[data-card-index]')).toBeNull();
-    await expect.poll(() => topCard().title).toBe(before.title);
+    grow(tickets(PAGE, PAGE));
+    await frame();
+    expect(topCard().title).toBe(before.title);
     expect(Math.abs(topCard().top - before.top)).toBeLessThanOrEqual(1);
 
-    for (let page = 2; page < 50; page++) grow(tickets(PLAIN_CARDS, page * PLAIN_CARDS));
+    for (let page = 2; page < 50; page++) grow(tickets(PAGE, page * PAGE));
     view.scrollTop = view.scrollHeight;
-    await expect.poll(() => cardsInDocument()).toBeLessThan(PLAIN_CARDS);
+    await expect.poll(() => document.body.textContent?.includes('卡片499号')).toBe(true);
+    expect(cardsInDocument()).toBeLessThan(PAGE);
+  });
+
+  it('keeps the view steady while scrolling back up over cards never drawn', async () => {
+    app = mountApp(<Harness first={tickets(500)} />);
+    const view = scroller as HTMLDivElement;
+    await frame();
+    view.scrollTop = view.scrollHeight / 2;
+    for (let step = 0; step < 20; step++) {
+      await frame();
+      await frame();
+      const { title, top } = topCard();
+      view.scrollTop -= 80;
+      await frame();
+      await frame();
+      expect(cardTop(title ?? ''), `${title} after step ${step}`).toBeCloseTo(top + 80, 0);
+    }
   });
 });

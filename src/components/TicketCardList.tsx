@@ -1,121 +1,159 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import type { Ticket } from '../models/ticket';
-import { handOverFrom, inPlace, type HandOver } from './card_list_hand_over';
-import { PlainCardList } from './PlainCardList';
-import type { CardListProps } from './card_list_props';
-import type { VirtualCardListProps } from './VirtualCardList';
+import { anyGuessed, CARD_GUESS_PX, cardsWithin, cardTops, type CardKey } from './card_window';
+import { TicketCard } from './TicketCard';
+import { CardListFoot, type ListFoot } from './ticket_card_list_foot';
 import './TicketCardList.css';
 
 export { END_TEXT, PAGE_FAILED_TEXT, type ListFoot } from './ticket_card_list_foot';
 
-/** A page of the market: drawn plainly, it costs a first screen no list code. */
-export const PLAIN_CARDS = 10;
-
-export type TicketCardListProps = CardListProps;
-
-type VirtualList = ComponentType<VirtualCardListProps>;
-
-let loaded: VirtualList | undefined;
-let loading: Promise<VirtualList> | undefined;
-
-/** The virtualised list's code, fetched once; a failed fetch (offline) is tried again next time. */
-function loadVirtualList(): Promise<VirtualList> {
-  loading ??= import('./VirtualCardList').then(
-    (m) => (loaded = m.default),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+export interface TicketCardListProps {
+  tickets: readonly Ticket[];
+  /** The element that scrolls the list (cards are built only while they come near its view). */
+  scrollParent: HTMLElement;
+  foot: ListFoot;
+  onOpen: (ticket: Ticket) => void;
+  /** The last card came within the band below the view. */
+  onLastCard?: (ticket: Ticket) => void;
+  /** The failed page's foot was tapped. */
+  onRetry?: () => void;
 }
-
-interface Virtual {
-  List: VirtualList;
-  handOver: HandOver;
-  /** The plain cards still cover the virtualised list, until it has drawn its own in their place. */
-  covered: boolean;
-}
-
-/** Frames the plain cards wait for the virtualised list to stand in their place: a second at most. */
-const MAX_COVER_FRAMES = 60;
 
 /**
- * The ticket cards. A first page is drawn as it is; once more pages come, a virtualised list takes over
- * in the same place, so only the cards near the view are in the document however many are paged in.
+ * How far beyond the view cards are built: under a card's height each way, so a jump through the list
+ * (a flick, the scroll bar) builds few cards at once, while a steady scroll builds the next card before
+ * it shows. The band below is also how near the last card comes before the next page is asked for.
  */
-export default function TicketCardList(props: TicketCardListProps) {
-  const { tickets, scrollParent, onLastCard } = props;
-  const plain = useRef<HTMLDivElement | null>(null);
-  const container = useRef<HTMLDivElement | null>(null);
-  // Always plain at first: a long list is cut to its first page for the frames before the hand-over.
-  const [virtual, setVirtual] = useState<Virtual | undefined>();
-  const [codeReady, setCodeReady] = useState(loaded !== undefined);
-  const long = tickets.length > PLAIN_CARDS;
+const BAND_ABOVE_PX = 150;
+const BAND_BELOW_PX = 250;
 
-  const uncover = () => setVirtual((v) => (v === undefined ? v : { ...v, covered: false }));
-  const fetchCode = () => void loadVirtualList().then(() => setCodeReady(true), keepPlain);
-  // Fetched when the next page is asked for, beside it, so the code is mostly there when the page is.
-  const _onLastCard = (ticket: Ticket) => {
-    if (virtual === undefined) fetchCode();
-    onLastCard?.(ticket);
-  };
+/** The part of the list the view shows, in the list's own coordinates. */
+interface View {
+  top: number;
+  bottom: number;
+}
 
+const keyOf = (ticket: Ticket, index: number): CardKey => ticket.id ?? `#${index}`;
+
+function viewOf(list: HTMLElement, scrollParent: HTMLElement): View {
+  const top = scrollParent.getBoundingClientRect().top - list.getBoundingClientRect().top;
+  return { top, bottom: top + scrollParent.clientHeight };
+}
+
+/** Each card's box as measured by the observer: the card with its gap (the box holds the card's margin). */
+function measuredSizes(entries: readonly ResizeObserverEntry[], prev: ReadonlyMap<CardKey, number>) {
+  let next: Map<CardKey, number> | undefined;
+  for (const entry of entries) {
+    const key = (entry.target as HTMLElement).dataset.cardKey;
+    const size = entry.borderBoxSize[0]?.blockSize;
+    if (key === undefined || size === undefined || size === 0) continue;
+    if (prev.get(key) === size) continue;
+    next ??= new Map(prev);
+    next.set(key, size);
+  }
+  return next ?? prev;
+}
+
+/**
+ * The ticket cards, windowed: only the cards near the view are in the document however many pages are
+ * paged in, with the space of the others above and below them. Cards lie in the normal flow, so a card
+ * that grows pushes the next one down, and sizes only matter for the cards out of the document.
+ */
+export default function TicketCardList({
+  tickets,
+  scrollParent,
+  foot,
+  onOpen,
+  onLastCard,
+  onRetry,
+}: TicketCardListProps) {
+  const list = useRef<HTMLDivElement | null>(null);
+  const [sizes, setSizes] = useState<ReadonlyMap<CardKey, number>>(() => new Map());
+  const [view, setView] = useState<View>(() => ({ top: 0, bottom: scrollParent.clientHeight || window.innerHeight }));
+
+  const keys = useMemo(() => tickets.map(keyOf), [tickets]);
+  const tops = useMemo(() => cardTops(keys, sizes, CARD_GUESS_PX), [keys, sizes]);
+  const { start, end } = cardsWithin(tops, view.top - BAND_ABOVE_PX, view.bottom + BAND_BELOW_PX);
+
+  // The scroll handler compares against what was drawn last, without drawing again for every frame.
+  const drawn = useRef({ tops, start, end });
   useLayoutEffect(() => {
-    if (virtual !== undefined || !long) return;
-    if (!codeReady || loaded === undefined) fetchCode();
-    else if (plain.current !== null)
-      setVirtual({ List: loaded, handOver: handOverFrom(plain.current, scrollParent), covered: true });
-  }, [virtual, long, codeReady, scrollParent]);
+    drawn.current = { tops, start, end };
+  }, [tops, start, end]);
 
-  const handingOver = virtual?.covered === true ? virtual.handOver : undefined;
   useEffect(() => {
-    const box = container.current;
-    if (handingOver === undefined || box === null) return;
-    let frames = 0;
-    let frame = 0;
-    const check = () => {
-      frames += 1;
-      if (frames >= MAX_COVER_FRAMES || inPlace(handingOver, box, scrollParent)) uncover();
-      else frame = requestAnimationFrame(check);
+    const box = list.current;
+    if (box === null) return;
+    const follow = () => {
+      const next = viewOf(box, scrollParent);
+      const range = cardsWithin(drawn.current.tops, next.top - BAND_ABOVE_PX, next.bottom + BAND_BELOW_PX);
+      if (range.start !== drawn.current.start || range.end !== drawn.current.end) setView(next);
     };
-    frame = requestAnimationFrame(check);
-    return () => cancelAnimationFrame(frame);
-  }, [handingOver, scrollParent]);
+    follow();
+    scrollParent.addEventListener('scroll', follow, { passive: true });
+    // The view's own size changes too: a tab shown again, the phone turned.
+    const resize = new ResizeObserver(follow);
+    resize.observe(scrollParent);
+    return () => {
+      scrollParent.removeEventListener('scroll', follow);
+      resize.disconnect();
+    };
+  }, [scrollParent]);
 
-  // With the code at hand, the next page's cards are left to the virtualised list to build.
-  const drawn =
-    virtual !== undefined
-      ? tickets.slice(0, virtual.handOver.drawn)
-      : long && codeReady
-        ? tickets.slice(0, PLAIN_CARDS)
-        : tickets;
-  const covering = virtual === undefined || virtual.covered;
-  // One tree throughout, so the plain cards are not built again for the frames of the hand-over. There
-  // they lie over the virtualised list in the same place: no frame shows neither, and the scroll offset
-  // is kept while the virtualised list is still empty.
+  const measure = useMemo(() => new ResizeObserver((entries) => setSizes((prev) => measuredSizes(entries, prev))), []);
+  useEffect(() => () => measure.disconnect(), [measure]);
+  const observe = useCallback(
+    (box: HTMLDivElement | null) => {
+      if (box === null) return;
+      measure.observe(box);
+      return () => measure.unobserve(box);
+    },
+    [measure],
+  );
+
+  // Scrolled up onto cards never drawn (after a jump), their guessed sizes gave way to real ones above
+  // the card that was first: the view moves with it, so what the leader looks at stays where it was.
+  const first = useRef<{ key: CardKey; top: number } | undefined>(undefined);
+  useLayoutEffect(() => {
+    const before = first.current;
+    const firstKey = keys[start];
+    first.current = firstKey === undefined ? undefined : { key: firstKey, top: tops.top(start) };
+    const box = list.current;
+    if (before === undefined || box === null) return;
+    const index = keys.indexOf(before.key, start);
+    if (index <= start || index >= end || !anyGuessed(keys, sizes, start, index)) return;
+    const card = box.querySelector<HTMLElement>(`[data-card-index="${index}"]`);
+    if (card === null) return;
+    const moved = card.getBoundingClientRect().top - box.getBoundingClientRect().top - before.top;
+    if (Math.abs(moved) >= 0.5) scrollParent.scrollTop += moved;
+  }, [keys, tops, sizes, start, end, scrollParent]);
+
+  const last = end === tickets.length ? tickets.at(-1) : undefined;
+  const report = useRef(onLastCard);
+  useLayoutEffect(() => {
+    report.current = onLastCard;
+  }, [onLastCard]);
+  useEffect(() => {
+    if (last !== undefined) report.current?.(last);
+  }, [last]);
+
+  const cards: ReactElement[] = [];
+  for (let index = start; index < end; index++) {
+    const ticket = tickets[index];
+    const key = keys[index];
+    if (ticket === undefined || key === undefined) continue;
+    cards.push(
+      <div key={key} className="tm-card-list__item" data-card-index={index} data-card-key={key} ref={observe}>
+        <TicketCard ticket={ticket} onOpen={onOpen} />
+      </div>,
+    );
+  }
   return (
-    // Laid out as a grid only while the two lie over each other.
-    <div
-      ref={container}
-      className={virtual?.covered === true ? 'tm-card-list tm-card-list--handing-over' : 'tm-card-list'}
-    >
-      <div className={virtual?.covered === true ? 'tm-card-list__cover' : undefined}>
-        {covering ? (
-          <PlainCardList
-            {...props}
-            tickets={drawn}
-            // Cut short for the hand-over, its last card is not the list's.
-            onLastCard={drawn.length === tickets.length ? _onLastCard : undefined}
-            withFoot={virtual === undefined}
-            ref={plain}
-          />
-        ) : null}
-      </div>
-      {virtual === undefined ? null : <virtual.List {...props} handOver={virtual.handOver.snapshot} />}
+    <div ref={list} className="tm-card-list">
+      <div style={{ height: tops.top(start) }} />
+      {cards}
+      <div style={{ height: tops.top(tops.count) - tops.top(end) }} />
+      <CardListFoot context={{ foot, onRetry }} />
     </div>
   );
 }
-
-/** Without the code (offline), the cards stay drawn as they are: longer, but every one is there. */
-function keepPlain(): void {}
