@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ticket } from '../../test/support/builders';
 import { mountApp } from '../../test/support/browser_app';
 import type { Ticket } from '../models/ticket';
-import TicketCardList from './TicketCardList';
+import TicketCardList, { type ListFoot } from './TicketCardList';
 
 const PAGE = 10;
 
@@ -19,12 +19,15 @@ const tickets = (count: number, from = 0): Ticket[] =>
   );
 
 let grow: (more: Ticket[]) => void = () => undefined;
+let setFoot: (foot: ListFoot) => void = () => undefined;
 let scroller: HTMLDivElement | null = null;
 
 function Harness({ first, onLastCard }: { first: Ticket[]; onLastCard?: (t: Ticket) => void }) {
   const [list, setList] = useState(first);
   const [parent, setParent] = useState<HTMLDivElement | null>(null);
+  const [foot, _setFoot] = useState<ListFoot>('idle');
   grow = (more) => flushSync(() => setList((l) => [...l, ...more]));
+  setFoot = (next) => flushSync(() => _setFoot(next));
   scroller = parent;
   return (
     <div ref={setParent} style={{ height: 700, overflowY: 'auto' }}>
@@ -33,7 +36,7 @@ function Harness({ first, onLastCard }: { first: Ticket[]; onLastCard?: (t: Tick
         <TicketCardList
           tickets={list}
           scrollParent={parent}
-          foot="idle"
+          foot={foot}
           onOpen={() => undefined}
           onLastCard={onLastCard}
         />
@@ -78,6 +81,17 @@ describe('the ticket card list', () => {
 
     (scroller as HTMLDivElement).scrollTop = (scroller as HTMLDivElement).scrollHeight;
     await expect.poll(() => reported).toEqual([`t${PAGE - 1}`]);
+  });
+
+  it('tells its last card again when a page settles without moving it, and not while one is on its way', async () => {
+    const reported: string[] = [];
+    app = mountApp(<Harness first={tickets(2)} onLastCard={(t) => reported.push(t.id ?? '')} />);
+    await expect.poll(() => reported).toEqual(['t1']);
+    setFoot('loading');
+    await frame();
+    expect(reported).toEqual(['t1']);
+    setFoot('idle');
+    await expect.poll(() => reported).toEqual(['t1', 't1']);
   });
 
   it('keeps the card at the top of the view in place as pages come, and stays bounded', async () => {

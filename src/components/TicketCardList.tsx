@@ -13,7 +13,7 @@ export interface TicketCardListProps {
   scrollParent: HTMLElement;
   foot: ListFoot;
   onOpen: (ticket: Ticket) => void;
-  /** The last card came within the band below the view. */
+  /** The last card came within the band below the view, or is there still when a page settles. */
   onLastCard?: (ticket: Ticket) => void;
   /** The failed page's foot was tapped. */
   onRetry?: () => void;
@@ -133,9 +133,11 @@ export default function TicketCardList({
   useLayoutEffect(() => {
     report.current = onLastCard;
   }, [onLastCard]);
+  // Told again when a page settles while the last card is still near: a page that brought no card (none
+  // that matched the filter) leaves the same last card, and paging would stop under the leader's finger.
   useEffect(() => {
-    if (last !== undefined) report.current?.(last);
-  }, [last]);
+    if (last !== undefined && foot === 'idle') report.current?.(last);
+  }, [last, foot]);
 
   const cards: ReactElement[] = [];
   for (let index = start; index < end; index++) {
