@@ -20,6 +20,7 @@ const tickets = (count: number, from = 0): Ticket[] =>
 
 let grow: (more: Ticket[]) => void = () => undefined;
 let setFoot: (foot: ListFoot) => void = () => undefined;
+let replace: (list: Ticket[]) => void = () => undefined;
 let scroller: HTMLDivElement | null = null;
 
 function Harness({ first, onLastCard }: { first: Ticket[]; onLastCard?: (t: Ticket) => void }) {
@@ -28,6 +29,7 @@ function Harness({ first, onLastCard }: { first: Ticket[]; onLastCard?: (t: Tick
   const [foot, _setFoot] = useState<ListFoot>('idle');
   grow = (more) => flushSync(() => setList((l) => [...l, ...more]));
   setFoot = (next) => flushSync(() => _setFoot(next));
+  replace = (next) => flushSync(() => setList(next));
   scroller = parent;
   return (
     <div ref={setParent} style={{ height: 700, overflowY: 'auto' }}>
@@ -113,6 +115,39 @@ describe('the ticket card list', () => {
     view.scrollTop = view.scrollHeight;
     await expect.poll(() => document.body.textContent?.includes('卡片499号')).toBe(true);
     expect(cardsInDocument()).toBeLessThan(PAGE);
+  });
+
+  it('shows tickets a refresh put at the head of the list, at the top where the leader pulled', async () => {
+    const firstPage = tickets(PAGE);
+    app = mountApp(<Harness first={firstPage} />);
+    await frame();
+    await frame();
+    replace([...tickets(2, 100), ...firstPage]);
+    await frame();
+    await frame();
+    const view = scroller as HTMLDivElement;
+    expect(view.scrollTop).toBe(0);
+    // Under the 60 px of the filter bar.
+    expect(cardTop('卡片100号')).toBeCloseTo(view.getBoundingClientRect().top + 60, 0);
+  });
+
+  it('draws the cards of a page that came while the leader scrolled on at the end', async () => {
+    // Cards taller than the view: the list draws again only once a card leaves the band above it, so
+    // the view it last drew for can lie most of a card above the leader's.
+    const tall = tickets(PAGE).map((t) => ({ ...t, content: '一号楼三至八层钢筋绑扎,'.repeat(100) }));
+    app = mountApp(<Harness first={tall} />);
+    const view = scroller as HTMLDivElement;
+    view.scrollTop = view.scrollHeight - 4000;
+    while (view.scrollTop + view.clientHeight < view.scrollHeight - 1) {
+      view.scrollTop += 40;
+      await frame();
+    }
+    grow(tickets(PAGE, PAGE));
+    await frame();
+    await frame();
+    const box = view.getBoundingClientRect();
+    const atBottom = document.elementFromPoint(box.left + 20, box.bottom - 5);
+    expect(atBottom?.closest('.tm-ticket-card')).not.toBeNull();
   });
 
   it('keeps the view steady while scrolling back up over cards never drawn', async () => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import type { Ticket } from '../models/ticket';
-import { anyGuessed, CARD_GUESS_PX, cardsWithin, cardTops, type CardKey } from './card_window';
+import { CARD_GUESS_PX, cardsWithin, cardTops, type CardKey } from './card_window';
 import { TicketCard } from './TicketCard';
 import { CardListFoot, type ListFoot } from './ticket_card_list_foot';
 import './TicketCardList.css';
@@ -75,17 +75,26 @@ export default function TicketCardList({
   const tops = useMemo(() => cardTops(keys, sizes, CARD_GUESS_PX), [keys, sizes]);
   const { start, end } = cardsWithin(tops, view.top - BAND_ABOVE_PX, view.bottom + BAND_BELOW_PX);
 
-  // The scroll handler compares against what was drawn last, without drawing again for every frame.
+  // The scroll handler compares against what was drawn last, without drawing again for every frame, so
+  // the view drawn for may lag the real one by up to a card: new cards or sizes are placed by the real one.
   const drawn = useRef({ tops, start, end });
+  const latest = useRef<View | undefined>(undefined);
   useLayoutEffect(() => {
     drawn.current = { tops, start, end };
+    const now = latest.current;
+    if (now === undefined) return;
+    const range = cardsWithin(tops, now.top - BAND_ABOVE_PX, now.bottom + BAND_BELOW_PX);
+    if (range.start !== start || range.end !== end) setView(now);
   }, [tops, start, end]);
 
   useEffect(() => {
     const box = list.current;
     if (box === null) return;
     const follow = () => {
+      // Hidden (under another page), the view has no size: the cards drawn for it stay until it shows.
+      if (scrollParent.clientHeight === 0) return;
       const next = viewOf(box, scrollParent);
+      latest.current = next;
       const range = cardsWithin(drawn.current.tops, next.top - BAND_ABOVE_PX, next.bottom + BAND_BELOW_PX);
       if (range.start !== drawn.current.start || range.end !== drawn.current.end) setView(next);
     };
@@ -111,22 +120,24 @@ export default function TicketCardList({
     [measure],
   );
 
-  // Scrolled up onto cards never drawn (after a jump), their guessed sizes gave way to real ones above
-  // the card that was first: the view moves with it, so what the leader looks at stays where it was.
-  const first = useRef<{ key: CardKey; top: number } | undefined>(undefined);
+  // Scrolled up onto cards never drawn (after a jump) or drawn at another width (the phone turned), their
+  // real sizes differ from the ones counted above the card that was first: the view moves with that card,
+  // so what the leader looks at stays where it was. Only where the list in front of it is the same: new
+  // tickets at its head (a refresh) are there to be seen.
+  const first = useRef<{ key: CardKey; index: number; top: number } | undefined>(undefined);
   useLayoutEffect(() => {
     const before = first.current;
     const firstKey = keys[start];
-    first.current = firstKey === undefined ? undefined : { key: firstKey, top: tops.top(start) };
+    first.current = firstKey === undefined ? undefined : { key: firstKey, index: start, top: tops.top(start) };
     const box = list.current;
     if (before === undefined || box === null) return;
-    const index = keys.indexOf(before.key, start);
-    if (index <= start || index >= end || !anyGuessed(keys, sizes, start, index)) return;
+    const { index } = before;
+    if (keys[index] !== before.key || index <= start || index >= end) return;
     const card = box.querySelector<HTMLElement>(`[data-card-index="${index}"]`);
     if (card === null) return;
     const moved = card.getBoundingClientRect().top - box.getBoundingClientRect().top - before.top;
     if (Math.abs(moved) >= 0.5) scrollParent.scrollTop += moved;
-  }, [keys, tops, sizes, start, end, scrollParent]);
+  }, [keys, tops, start, end, scrollParent]);
 
   const last = end === tickets.length ? tickets.at(-1) : undefined;
   const report = useRef(onLastCard);

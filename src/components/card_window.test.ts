@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { anyGuessed, cardsWithin, cardTops } from './card_window';
+import { cardsWithin, cardTops } from './card_window';
 
 // Four cards: a measured 100, an unmeasured one (guessed 50), a measured 200, an unmeasured one.
 const keys = ['a', 'b', 'c', 'd'];
@@ -27,13 +27,5 @@ describe('the card window', () => {
 
   it('builds nothing of an empty list', () => {
     expect(cardsWithin(cardTops([], sizes, 50), 0, 800)).toEqual({ start: 0, end: 0 });
-  });
-
-  it.each([
-    ['a measured card alone', 0, 1, false],
-    ['a span with a guessed card', 0, 2, true],
-    ['an empty span', 2, 2, false],
-  ])('tells whether %s was guessed', (_case, from, to, guessed) => {
-    expect(anyGuessed(keys, sizes, from, to)).toBe(guessed);
   });
 });

@@ -57,8 +57,3 @@ function firstIndex(low: number, high: number, past: (i: number) => boolean): nu
   }
   return lo;
 }
-
-/** Whether a card in [from, to) has not been measured yet, so its place below was a guess. */
-export function anyGuessed(keys: readonly CardKey[], sizes: ReadonlyMap<CardKey, number>, from: number, to: number) {
-  return keys.slice(from, to).some((key) => !sizes.has(key));
-}
