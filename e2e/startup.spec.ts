@@ -147,3 +147,52 @@ test('on a slow start the market’s first cards show before the app’s code, a
   expect(firstPages).toHaveLength(1);
   expect(policyErrors).toEqual([]);
 });
+
+/** Holds every answer of `path` until released, as a slow link would. */
+async function holdAnswers(page: Page, path: RegExp): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(path, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+const ENTRY_SCRIPT = /\/assets\/index-[^/]*\.js$/;
+const FIRST_PAGE = /\/api\/ticket\/list$/;
+
+test.describe('a first visit with consent stored', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => window.localStorage.setItem('CapacitorStorage.terms', 'yes'));
+  });
+
+  test('asks for the app’s code once the first cards are painted, not beside their answer', async ({ page }) => {
+    const entryAsked: string[] = [];
+    page.on('request', (r) => void (ENTRY_SCRIPT.test(r.url()) && entryAsked.push(r.url())));
+    const releaseCards = await holdAnswers(page, FIRST_PAGE);
+    const releaseEntry = await holdAnswers(page, ENTRY_SCRIPT);
+    await page.goto(base(), { waitUntil: 'commit' });
+    await page.waitForTimeout(700);
+    expect(entryAsked).toEqual([]);
+
+    releaseCards();
+    await expect(page.locator('#tm-boot').getByText('查看详情').first()).toBeVisible();
+    await expect.poll(() => entryAsked.length).toBe(1);
+    releaseEntry();
+    await expect(page.getByRole('button', { name: '查看详情' }).first()).toBeVisible();
+  });
+
+  test('starts the app without the cards when their answer is slow', async ({ page }) => {
+    const entryAsked: string[] = [];
+    page.on('request', (r) => void (ENTRY_SCRIPT.test(r.url()) && entryAsked.push(r.url())));
+    const releaseCards = await holdAnswers(page, FIRST_PAGE);
+    await page.goto(base(), { waitUntil: 'commit' });
+    await expect.poll(() => entryAsked.length, { timeout: 5_000 }).toBe(1);
+    // The app's shell is up while the first page is still on its way.
+    await expect(page.getByRole('tab', { name: '工单', exact: true })).toBeVisible();
+
+    releaseCards();
+    await expect(page.getByRole('button', { name: '查看详情' }).first()).toBeVisible();
+  });
+});
