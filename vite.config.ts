@@ -33,11 +33,10 @@ export default defineConfig({
   plugins: [
     react(),
     earlyFirstPagePlugin(),
+    contentPolicyPlugin(),
     firstPaintPlugin(),
     serviceWorkerPlugin(),
     firstScreenChunkPlugin(),
-    // Last: the inline scripts the others write are hashed into the policy.
-    contentPolicyPlugin(),
   ],
   // The web build's package information (platform/app_info_web).
   define: {

@@ -68,7 +68,7 @@ export async function checkLunarChunks(baseUrl: string, assetsDir: string): Prom
 }
 
 /**
- * index.html's script elements, module preloads and the entry its inline script starts, then, transitively, the static imports of those scripts
+ * index.html's script elements and module preloads, then, transitively, the static imports of those scripts
  * (`import … from "./x.js"`); dynamic `import()`s are what later pages load and are left out.
  */
 async function firstScreenScripts(baseUrl: string): Promise<FirstScreenScript[]> {
@@ -78,8 +78,6 @@ async function firstScreenScripts(baseUrl: string): Promise<FirstScreenScript[]>
   scripts.push({ path: 'index.html (inline)', lunar: carriesLunarLibrary(inline.join('\n')) });
   const pending = [
     ...[...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1] ?? ''),
-    // The entry, started by an inline script (scripts/first_paint.mjs).
-    ...[...inline.join('\n').matchAll(/\.src = "([^"]+\.js)"/g)].map((m) => m[1] ?? ''),
     ...[...html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g)].map((m) => m[1] ?? ''),
   ].map((ref) => new URL(ref, new URL('/', baseUrl)));
   const seen = new Set<string>();

@@ -2,7 +2,6 @@ import type { Plugin } from 'vite';
 export const EARLY_PATH: string;
 export const EARLY_PROPERTY: string;
 export const BOOT_CARDS_GLOBAL: string;
-export const FIRST_CARDS_GLOBAL: string;
 export function earlyScript(apiBaseUrl: string | undefined, cardsCode?: string): string;
 export function bootCardsCode(): Promise<string>;
 export function earlyFirstPagePlugin(): Plugin;

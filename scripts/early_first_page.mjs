@@ -14,9 +14,6 @@ export const EARLY_PROPERTY = '__tmEarlyResponses';
 const CONSENT_ITEM = 'CapacitorStorage.terms';
 const CONSENT_AGREED = 'yes';
 
-/** Where the script leaves the drawing of the first cards (a promise): the entry starts after it (first_paint.mjs). */
-export const FIRST_CARDS_GLOBAL = '__tmFirstCards';
-
 /** The global through which the script reaches the code that draws the first cards (`BOOT_CARDS_ENTRY`). */
 export const BOOT_CARDS_GLOBAL = '__tmBootMarket';
 const BOOT_CARDS_ENTRY = fileURLToPath(new URL('../src/containers/boot_market.ts', import.meta.url));
@@ -40,9 +37,7 @@ export function earlyScript(apiBaseUrl, cardsCode) {
     "    answers[url] = { at: Date.now(), response: fetch(url, { credentials: 'include', headers: { accept: 'application/json' } }) };",
     '    answers[url].response.catch(function () {});',
     `    window.${EARLY_PROPERTY} = answers;`,
-    ...(cardsCode === undefined
-      ? []
-      : [`    window.${FIRST_CARDS_GLOBAL} = ${BOOT_CARDS_GLOBAL}.showFirstCards(answers[url].response);`]),
+    ...(cardsCode === undefined ? [] : [`    ${BOOT_CARDS_GLOBAL}.showFirstCards(answers[url].response);`]),
     '  } catch (e) {}',
     '})();',
   ].join('\n');
