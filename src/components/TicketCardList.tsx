@@ -45,8 +45,10 @@ function measuredSizes(entries: readonly ResizeObserverEntry[], prev: ReadonlyMa
   let next: Map<CardKey, number> | undefined;
   for (const entry of entries) {
     const key = (entry.target as HTMLElement).dataset.cardKey;
-    const size = entry.borderBoxSize[0]?.blockSize;
-    if (key === undefined || size === undefined || size === 0) continue;
+    // WebKit before iOS 15.4 gives no box sizes; the box has no padding or border, so its content is the same.
+    const boxes = entry.borderBoxSize as readonly ResizeObserverSize[] | undefined;
+    const size = boxes?.[0]?.blockSize ?? entry.contentRect.height;
+    if (key === undefined || size === 0) continue;
     if (prev.get(key) === size) continue;
     next ??= new Map(prev);
     next.set(key, size);

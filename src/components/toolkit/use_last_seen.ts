@@ -1,5 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { GUEST, lastSignedInUser, readLastSeen, saveLastSeen, watchLastSignedInUser } from '../../platform/last_seen';
+import {
+  GUEST,
+  LAST_SEEN_LIMIT,
+  lastSignedInUser,
+  readLastSeen,
+  saveLastSeen,
+  watchLastSignedInUser,
+} from '../../platform/last_seen';
 import type { LastSeenList } from '../../platform/last_seen';
 import { useAppSelector } from '../../store';
 
@@ -61,10 +68,17 @@ export function useLastSeen<T>(list: LastSeenList, live: T[] | undefined, option
     };
   }, [list, owner, fresh]);
 
-  // Only a list loaded for the user signed in now is saved (a guest's market as the guest's).
+  // Only a list loaded for the user signed in now is saved (a guest's market as the guest's). A page
+  // appended behind the first cards leaves what is kept as it was: it is not written again for every page.
   const savedFor = userId ?? guest;
+  const written = useRef<{ owner: string; head: readonly T[] } | undefined>(undefined);
   useEffect(() => {
-    if (fresh && live !== undefined && savedFor !== undefined) void saveLastSeen(list, savedFor, live);
+    if (!fresh || live === undefined || savedFor === undefined) return;
+    const head = live.slice(0, LAST_SEEN_LIMIT);
+    const before = written.current;
+    if (before?.owner === savedFor && sameItems(before.head, head)) return;
+    written.current = { owner: savedFor, head };
+    void saveLastSeen(list, savedFor, live);
   }, [fresh, live, list, savedFor]);
 
   const stale =
@@ -80,4 +94,9 @@ export function useLastSeen<T>(list: LastSeenList, live: T[] | undefined, option
   }, [stale]);
 
   return { items: stale ? saved?.items : live, stale, refresh: () => refreshRef.current() };
+}
+
+/** The same items, one by one: the reducers give a changed ticket a new object. */
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
 }
