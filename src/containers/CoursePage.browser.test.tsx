@@ -41,6 +41,17 @@ async function courseIdOf(title: string): Promise<string> {
   return (await progressLogs())[0]?.[0] ?? '';
 }
 
+/** Plays the course to its end twice; answers the percents reported for it, in the order received. */
+async function percentsOfTwoPlays(title: string): Promise<number[]> {
+  const id = await courseIdOf(title);
+  const video = videoOf(title);
+  await expect.poll(() => video.ended, until).toBe(true);
+  video.currentTime = 0;
+  await video.play();
+  await expect.poll(() => video.ended, until).toBe(true);
+  return (await progressLogs()).filter(([course]) => course === id).map(([, p]) => p);
+}
+
 describe('learning status and progress', () => {
   it.each([
     [undefined, '未开始'],
@@ -151,14 +162,7 @@ describe('course page', { timeout: 60_000 }, () => {
   it('reports a tenth again when its first report failed', async () => {
     const logs = '/api/course/';
     await browserSandbox.fault({ path: logs, kind: 'status500' });
-    const id = await courseIdOf('消防器材的使用');
-    const video = videoOf('消防器材的使用');
-    await expect.poll(() => video.ended, until).toBe(true);
-    video.currentTime = 0;
-    await video.play();
-    await expect.poll(() => video.ended, until).toBe(true);
-
-    const percents = (await progressLogs()).filter(([course]) => course === id).map(([, p]) => p);
+    const percents = await percentsOfTwoPlays('消防器材的使用');
     // The failed one came again; every other tenth once.
     expect(percents.filter((p) => p === percents[0])).toHaveLength(2);
     expect(new Set(percents).size).toBe(11);
@@ -167,14 +171,7 @@ describe('course page', { timeout: 60_000 }, () => {
 
   it('does not report a refused tenth again during the visit', async () => {
     await browserSandbox.fault({ path: '/api/course/', kind: 'refuse' });
-    const id = await courseIdOf('消防器材的使用');
-    const video = videoOf('消防器材的使用');
-    await expect.poll(() => video.ended, until).toBe(true);
-    video.currentTime = 0;
-    await video.play();
-    await expect.poll(() => video.ended, until).toBe(true);
-
-    const percents = (await progressLogs()).filter(([course]) => course === id).map(([, p]) => p);
+    const percents = await percentsOfTwoPlays('消防器材的使用');
     expect(percents.toSorted((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
   });
 
