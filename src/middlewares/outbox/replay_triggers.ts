@@ -1,6 +1,15 @@
 import { mayBeOnline, onAppResume, onNetworkBack } from '../../platform/app_resume';
 import { BACKOFF_MS } from './replay_timing';
 
+/** Where the triggers hear that the network may be back; the platform's by default, a test's own in Node. */
+export interface TriggerSources {
+  onNetworkBack(listener: () => void): () => void;
+  onAppResume(listener: () => void): () => void;
+  mayBeOnline(): boolean;
+}
+
+export const platformTriggerSources: TriggerSources = { onNetworkBack, onAppResume, mayBeOnline };
+
 /**
  * The triggers of the newest outbox: the app has one, tests make many. Only it answers "online", resume and
  * its timer, so an outbox left behind by an earlier store never sends the queue the current one owns.
@@ -14,21 +23,23 @@ let newestGeneration = 0;
 export class ReplayTriggers {
   private readonly enabled: boolean;
   private readonly replay: () => void;
+  private readonly sources: TriggerSources;
   private backoffStep = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private stopListening: (() => void)[] = [];
   /** Which outbox created it; 0 when it listens to nothing. */
   private generation = 0;
 
-  constructor(enabled: boolean, replay: () => void) {
+  constructor(enabled: boolean, replay: () => void, sources: TriggerSources = platformTriggerSources) {
     this.enabled = enabled;
     this.replay = replay;
+    this.sources = sources;
     if (enabled) {
       this.generation = newestGeneration += 1;
       const onBack = () => {
         if (this.isNewest()) replay();
       };
-      this.stopListening = [onNetworkBack(onBack), onAppResume(onBack)];
+      this.stopListening = [sources.onNetworkBack(onBack), sources.onAppResume(onBack)];
     }
   }
 
@@ -36,7 +47,10 @@ export class ReplayTriggers {
     return this.generation !== 0 && this.generation === newestGeneration;
   }
 
-  /** A write was just kept: the timer tries it after the first wait. */
+  /**
+   * Something waits for the network (a write just kept, a leader not yet confirmed): the timer tries after
+   * the first wait, unless it is set already.
+   */
   afterKeep(): void {
     this.schedule(BACKOFF_MS[0]);
   }
@@ -76,7 +90,7 @@ export class ReplayTriggers {
     this.timer = setTimeout(() => {
       this.timer = undefined;
       if (!this.isNewest()) return;
-      if (mayBeOnline()) this.replay();
+      if (this.sources.mayBeOnline()) this.replay();
       else this.schedule(delayMs);
     }, delayMs);
   }
