@@ -52,18 +52,22 @@ export class ReplayTriggers {
    * the first wait, unless it is set already.
    */
   afterKeep(): void {
-    this.schedule(BACKOFF_MS[0]);
+    if (this.schedule(BACKOFF_MS[0])) this.backoffStep = 1;
   }
 
-  /** A pass stopped short: the timer tries again after the next, longer wait. */
+  /**
+   * A pass stopped short: the timer tries again after the next, longer wait (15 s, 30 s, 1, 2, 5, then
+   * every 10 minutes). A timer already set stays as it is.
+   */
   backOff(): void {
-    this.schedule(BACKOFF_MS[Math.min(this.backoffStep, BACKOFF_MS.length - 1)] ?? BACKOFF_MS[0]);
-    this.backoffStep += 1;
+    const wait = BACKOFF_MS[Math.min(this.backoffStep, BACKOFF_MS.length - 1)] ?? BACKOFF_MS[0];
+    if (this.schedule(wait)) this.backoffStep += 1;
   }
 
-  /** "重试": the waits start from the first again. */
+  /** "重试": the waits start from the first again, and a long wait already set is dropped. */
   restartBackoff(): void {
     this.backoffStep = 0;
+    this.clearTimer();
   }
 
   /** Nothing waits any more: no timer, and the waits start from the first again. */
@@ -85,13 +89,16 @@ export class ReplayTriggers {
     this.timer = undefined;
   }
 
-  private schedule(delayMs: number): void {
-    if (!this.enabled || this.timer !== undefined) return;
+  /** Sets the timer unless one is set; answers whether it did. */
+  private schedule(delayMs: number): boolean {
+    if (!this.enabled || this.generation === 0 || this.timer !== undefined) return false;
     this.timer = setTimeout(() => {
       this.timer = undefined;
       if (!this.isNewest()) return;
+      // The device knows it is offline: nothing to try yet ("online" will say when); the same wait again.
       if (this.sources.mayBeOnline()) this.replay();
       else this.schedule(delayMs);
     }, delayMs);
+    return true;
   }
 }
