@@ -105,6 +105,7 @@ export class ApiMiddleware {
     const row = this.routes[action.type] as ApiRoute<AppAction> | undefined;
     if (row === undefined) {
       next(action);
+      if (USER_CHANGES.has(action.type)) await this.outbox.userMayHaveChanged();
       return;
     }
     if (isQueuedWrite(action) && (await this.outbox.sendAsTwin(action))) {

@@ -80,21 +80,27 @@ describe('after a sign-in', () => {
 });
 
 describe('a start without network', () => {
-  it('keeps the last leader unconfirmed: his writes are kept and listed, and go once a request is answered', async () => {
-    const { app } = keptLeaderApp();
+  it('keeps the last leader unconfirmed: his writes are listed and kept, and go once a request is answered', async () => {
+    const queue = memoryOutboxStore();
+    const before = await appOn(queue);
     network.off = true;
+    await before.dispatch(hours('2026-12-09'));
+
+    // The app starts again, still without network.
+    const { app } = keptLeaderApp(queue);
     await app.dispatch(keptDemo);
     expect(app.getState()).toMatchObject({ user: { id: SEED_IDS.demoUser }, userUnconfirmed: { verified: true } });
-    const write = hours('2026-12-09');
+    expect(app.getState().outbox).toMatchObject([{ label: '考勤工时' }]);
+    const write = hours('2026-12-11');
     await app.dispatch(write);
     expect(isQueued(write)).toBe(true);
-    expect(app.getState().outbox).toMatchObject([{ label: '考勤工时' }]);
+    expect(app.getState().outbox).toHaveLength(2);
 
     // The network is back: the first answered request (the market, pulled by the leader) is enough.
     network.off = false;
     await sb.controls.clearRequests();
     await app.dispatch(GetTicketListAction());
-    await expect.poll(hoursSent).toBe(1);
+    await expect.poll(hoursSent).toBe(2);
     await expect.poll(() => app.getState().outbox).toEqual([]);
     expect(app.getState().userUnconfirmed).toBeUndefined();
     expect(app.getState().user?.phone).toBe(DEMO_PHONE);
