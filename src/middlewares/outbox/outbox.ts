@@ -52,8 +52,8 @@ export class Outbox {
   private readonly triggers: ReplayTriggers;
   private items: OutboxItem[] = [];
   private listedFor: string | undefined;
-  /** The user whose session the server last confirmed, for whom a confirmation was answered by a replay. */
-  private confirmedFor: string | undefined;
+  /** Who was signed in when the outbox last heard of a user change, and whether the server had confirmed him. */
+  private known: { userId: string | undefined; confirmed: boolean } | undefined;
   private sendingId: string | undefined;
 
   constructor(host: OutboxHost, options: OutboxOptions = {}) {
@@ -130,13 +130,18 @@ export class Outbox {
    */
   async userMayHaveChanged(): Promise<void> {
     const userId = this.host.userId();
-    const unconfirmed = userId !== undefined && this.isUnconfirmed();
-    const newlyConfirmed = userId !== undefined && !unconfirmed && this.confirmedFor !== userId;
-    this.confirmedFor = unconfirmed ? undefined : userId;
+    const confirmed = userId !== undefined && !this.isUnconfirmed();
+    const before = this.known;
+    this.known = { userId, confirmed };
     if (userId !== this.listedFor) await this.refresh();
-    else if (!newlyConfirmed && !unconfirmed) return;
-    if (unconfirmed) this.triggers.afterKeep();
-    else if (this.items.some((i) => i.state !== 'failed')) void this.replay();
+    if (userId === undefined) return;
+    const news = before?.userId !== userId || before.confirmed !== confirmed;
+    // Only when first heard of: each failed check after that backs the timer off instead.
+    if (!confirmed) {
+      if (news) this.triggers.afterKeep();
+    } else if (news && this.items.some((i) => i.state !== 'failed')) {
+      void this.replay();
+    }
   }
 
   /** "重试": failed entries (one, or all of this user) wait again; then the queue is sent. */

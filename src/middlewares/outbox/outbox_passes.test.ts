@@ -47,11 +47,12 @@ function phone() {
     },
     userId: () => session.userId,
     unconfirmed: () => session.unconfirmed,
+    // As the middleware does: the answer reaches the reducers, and the outbox hears of the user's change.
     confirmUser: async () => {
       checks.push(Date.now());
-      if (server.check === 'failed') return 'failed';
-      session.unconfirmed = false;
+      if (server.check !== 'failed') session.unconfirmed = false;
       if (server.check === 'refused') session.userId = undefined;
+      await outbox.userMayHaveChanged();
       return server.check;
     },
     reduce: (action) => {
@@ -169,12 +170,14 @@ describe('the leader kept from a start without network', () => {
     expect(p.listed()).toEqual([]);
   });
 
-  it('is asked for by the timer even with nothing waiting', async () => {
+  it('is asked for by the timer even with nothing waiting, at growing waits while the server fails', async () => {
     const p = phone();
+    const start = Date.now();
     p.session.unconfirmed = true;
+    p.server.check = 'failed';
     await p.outbox.userMayHaveChanged();
-    await vi.advanceTimersByTimeAsync(15 * SECOND);
-    expect(p.checks).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(4 * MINUTE);
+    expect(p.checks.map((at) => at - start)).toEqual([15 * SECOND, 45 * SECOND, 105 * SECOND, 225 * SECOND]);
   });
 
   it('a refused session sends nothing and keeps his writes for his next sign-in', async () => {
