@@ -67,6 +67,23 @@ describe('what starts a pass by itself', () => {
     expect(tries).toHaveLength(sentAt);
   });
 
+  it('a queue emptied by "online" drops the wait set before: the timer tries nothing more', () => {
+    const device = fakeDevice();
+    const replay = vi.fn();
+    const triggers: ReplayTriggers = new ReplayTriggers(
+      true,
+      () => {
+        replay();
+        triggers.emptied();
+      },
+      device.sources,
+    );
+    triggers.afterKeep();
+    device.goOnline();
+    vi.advanceTimersByTime(60 * MINUTE);
+    expect(replay).toHaveBeenCalledTimes(1);
+  });
+
   it('a pass that stops short while a wait is set leaves that wait alone', () => {
     const replay = vi.fn();
     const triggers = new ReplayTriggers(true, replay, fakeDevice().sources);
