@@ -11,7 +11,9 @@ import { config } from './config';
 import { Home } from './containers/home';
 import { lazyPage } from './containers/lazy_page';
 import { startFirstPage } from './containers/market_first_page';
+import { restoreKeptDictionaries, restoreKeptUser } from './mixin/kept_session';
 import { installLoginView } from './mixin/LoginMixin';
+import { onAppResume, onNetworkBack } from './platform/app_resume';
 import { installWebPageOpener } from './platform/in_app_browser';
 import { dismissBootScreen } from './platform/boot_screen';
 import { forgetLastSignedInUser } from './platform/last_seen';
@@ -100,6 +102,40 @@ export function watchUserForPushAlias(store: AppStore, push: PushService): () =>
 }
 
 /**
+ * The dictionaries could not be loaded at start: they are asked for again when the network returns, the
+ * app comes back to the front or the kept user is confirmed, until one load succeeds.
+ */
+function reloadDictionariesWhenBack(store: AppStore): void {
+  let loading = false;
+  let unconfirmed = store.getState().userUnconfirmed !== undefined;
+  const stops: (() => void)[] = [];
+  const stop = () => stops.splice(0).forEach((s) => s());
+  const reload = () => {
+    if (loading) return;
+    loading = true;
+    const again = InitDataListAction({ background: true });
+    store
+      .dispatch(again)
+      .then(() => {
+        if (again.statusCode === 0) stop();
+      })
+      .catch((error: unknown) => debugLog('dictionaries not loaded', error instanceof Error ? error.name : 'unknown'))
+      .finally(() => {
+        loading = false;
+      });
+  };
+  stops.push(
+    onNetworkBack(reload),
+    onAppResume(reload),
+    store.subscribe(() => {
+      const now = store.getState().userUnconfirmed !== undefined;
+      if (unconfirmed && !now) reload();
+      unconfirmed = now;
+    }),
+  );
+}
+
+/**
  * Loads the signed-in user and the dictionaries, then registers for push. Push registration waits for
  * consent: it happens only when the user agreed in this start's dialog or on an earlier start. A
  * failure stops the remaining steps; the shell stays usable.
@@ -112,11 +148,19 @@ async function _initBaseData(store: AppStore, agreedNow: boolean, onUserLoaded?:
       await store.dispatch(check);
       // The server no longer knows the session the last leader left: his kept lists go with it.
       if (check.statusCode !== undefined && check.statusCode !== 0) void forgetLastSignedInUser();
+      // No answer says nothing about the session: the last leader stays, not yet confirmed, and the
+      // outbox loads him again when the network is back.
+      if (check.statusCode === undefined) await restoreKeptUser(store);
     } finally {
       // Whatever the answer: the shell's upgrade check waits for this, not for the dictionaries.
       onUserLoaded?.();
     }
-    await store.dispatch(InitDataListAction({ background: true }));
+    const dictionaries = InitDataListAction({ background: true });
+    await store.dispatch(dictionaries);
+    if (dictionaries.statusCode !== 0) {
+      await restoreKeptDictionaries(store);
+      reloadDictionariesWhenBack(store);
+    }
     if (!agreedNow && !(await consentStored())) {
       debugLog('push registration waits for consent');
       return;

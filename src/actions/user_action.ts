@@ -43,5 +43,31 @@ export interface InitDataListAction extends BaseAction<'InitDataListAction'> {
 }
 export const InitDataListAction = actionCreator<InitDataListAction>('InitDataListAction');
 
+/**
+ * A start whose user load failed (no network): the leader signed in last comes back as not yet
+ * confirmed, so his lists and waiting writes show. A local action; ignored when somebody is signed in.
+ */
+export interface KeptUserAction extends BaseAction<'KeptUserAction'> {
+  user: User;
+  verified: boolean;
+}
+export const KeptUserAction = actionCreator<KeptUserAction>('KeptUserAction');
+
+/** The dictionaries seen last, when start-up could not load them; only fills what is still missing. */
+export interface KeptDictionariesAction extends BaseAction<'KeptDictionariesAction'> {
+  cityList?: string[];
+  workCategoryList?: string[];
+  ticketStatusMap?: TicketStatusMap;
+  ticketStatusList?: TicketStatusEntry[];
+}
+export const KeptDictionariesAction = actionCreator<KeptDictionariesAction>('KeptDictionariesAction');
+
 export type UserFamilyAction =
-  GetSmsAction | LoginAction | LogoutAction | GetUserInfoAction | UpdateUserInfoAction | InitDataListAction;
+  | GetSmsAction
+  | LoginAction
+  | LogoutAction
+  | GetUserInfoAction
+  | UpdateUserInfoAction
+  | InitDataListAction
+  | KeptUserAction
+  | KeptDictionariesAction;

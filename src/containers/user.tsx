@@ -1,6 +1,6 @@
 import { Button, List, NavBar } from 'antd-mobile';
 import type { MouseEvent } from 'react';
-import { LogoutAction, UpdateUserInfoAction } from '../actions/user_action';
+import { GetUserInfoAction, LogoutAction, UpdateUserInfoAction } from '../actions/user_action';
 import { showSelectWorkCategroy, SubmitRefused } from '../components/SelectWorkCategory';
 import {
   PRIVACY_POLICY_LINK,
@@ -9,6 +9,7 @@ import {
   SERVICE_AGREEMENT_PATH,
 } from '../components/TermsAndPolicy';
 import { confirm, dispatched, QUEUED_TEXT, useWriteGuard, writeOutcomeKind } from '../components/toolkit';
+import { StaleMark } from '../components/toolkit/StaleMark';
 import { config } from '../config';
 import { showLogin } from '../mixin/LoginMixin';
 import { pendingCount } from '../models/outbox';
@@ -70,6 +71,20 @@ export function User() {
   const user = useAppSelector((s) => s.user);
   const [signingOut, runSignOut] = useWriteGuard();
   const outboxCount = useAppSelector((s) => (s.outbox ?? []).length);
+  // The leader kept from an earlier start, while the server has not confirmed his session (no network).
+  const unconfirmed = useAppSelector((s) => s.userUnconfirmed);
+
+  /**
+   * The kept copy lacks the profile and the ID-card number: the pages that show or send them wait until
+   * the server confirmed him ("网络异常" when it cannot be reached, the login view's rows if it refused).
+   */
+  const _confirmed = async (): Promise<boolean> => {
+    if (store.getState().userUnconfirmed === undefined) return true;
+    await dispatch(GetUserInfoAction()).catch(() => undefined);
+    const state = store.getState();
+    return state.user !== undefined && state.userUnconfirmed === undefined;
+  };
+  const _refresh = () => void dispatch(GetUserInfoAction()).catch(() => undefined);
 
   const _chooseCategories = async (signedIn: UserRecord) => {
     const selected = [...signedIn.workCategories];
@@ -96,16 +111,18 @@ export function User() {
     });
   };
 
-  const _onRowTap = (index: number) => {
+  const _onRowTap = async (index: number) => {
     if (index === 4) return void openPage(<About />);
     if (user === undefined) return showLogin();
+    if (index !== 3 && !(await _confirmed())) return;
+    const current = store.getState().user ?? user;
     switch (index) {
       case 0:
         return void openPage(<UserInfoPage />);
       case 1:
-        return void openPage(<TeamUserInfoPage title="实名认证" user={copyOf(user)} />);
+        return void openPage(<TeamUserInfoPage title="实名认证" user={copyOf(current)} />);
       case 2:
-        return void _chooseCategories(user);
+        return void _chooseCategories(current);
       case 3:
         return void openPage(<TeamListPage />);
     }
@@ -128,7 +145,7 @@ export function User() {
   const extra = (index: number) => {
     if (user === undefined) return undefined;
     if (index === 1) {
-      const verified = user.number !== undefined && user.number !== '';
+      const verified = unconfirmed?.verified ?? (user.number !== undefined && user.number !== '');
       return <span className={verified ? undefined : 'tm-user__unverified'}>{verified ? VERIFIED : NOT_VERIFIED}</span>;
     }
     if (index === 2) return <span className="tm-user__categories">{user.workCategories.join(',')}</span>;
@@ -138,9 +155,10 @@ export function User() {
   return (
     <div className="tm-tab-page tm-user">
       <NavBar back={null}>我的</NavBar>
+      {user !== undefined && unconfirmed !== undefined && <StaleMark onRefresh={_refresh} />}
       <List>
         {ROW_LABELS.map((label, index) => (
-          <List.Item key={label} arrow onClick={() => _onRowTap(index)} extra={extra(index)}>
+          <List.Item key={label} arrow onClick={() => void _onRowTap(index)} extra={extra(index)}>
             {index === 0 && user !== undefined ? (user.phone ?? '') : label}
           </List.Item>
         ))}

@@ -1,5 +1,6 @@
 import type { Middleware } from 'redux';
 import type { AppAction } from '../actions';
+import { GetUserInfoAction } from '../actions/user_action';
 import type { OutboxMark } from '../actions/outbox_action';
 import { BaseApi } from '../apis/base_api';
 import { PlanApi } from '../apis/plan_api';
@@ -36,7 +37,12 @@ function quietApiSet(apis: ApiSet): ApiSet {
 }
 
 /** After these the signed-in user may be another one: the outbox shows (and sends) that user's queue. */
-const USER_CHANGES: ReadonlySet<string> = new Set(['LoginAction', 'GetUserInfoAction', 'LogoutAction']);
+const USER_CHANGES: ReadonlySet<string> = new Set([
+  'LoginAction',
+  'GetUserInfoAction',
+  'LogoutAction',
+  'KeptUserAction',
+]);
 
 /**
  * The store's only middleware. A request action is sent to its endpoint; the outcome is written into
@@ -56,6 +62,7 @@ export class ApiMiddleware {
   private readonly routes: RouteTable;
   private state: (() => AppState | undefined) | undefined;
   private reduce: ((action: AppAction) => unknown) | undefined;
+  private dispatch: ((action: AppAction) => Promise<void>) | undefined;
 
   constructor(routes: RouteTable = apiRoutes, apis: ApiSet = createApiSet(), outbox: OutboxOptions = {}) {
     this.routes = routes;
@@ -66,6 +73,8 @@ export class ApiMiddleware {
         apis: this.quietApis,
         routes,
         userId: () => this.state?.()?.user?.id,
+        unconfirmed: () => this.state?.()?.userUnconfirmed !== undefined,
+        confirmUser: () => this.confirmUser(),
         reduce: (action) => this.reduce?.(action),
       },
       outbox,
@@ -96,6 +105,7 @@ export class ApiMiddleware {
     const row = this.routes[action.type] as ApiRoute<AppAction> | undefined;
     if (row === undefined) {
       next(action);
+      if (USER_CHANGES.has(action.type)) await this.outbox.userMayHaveChanged();
       return;
     }
     if (isQueuedWrite(action) && (await this.outbox.sendAsTwin(action))) {
@@ -123,12 +133,28 @@ export class ApiMiddleware {
     }
     next(action);
     if (USER_CHANGES.has(action.type)) await this.outbox.userMayHaveChanged();
+    // The server answered while the kept user waits to be confirmed: the network is back, so he is loaded
+    // again and his queue sent, without waiting for "online" or the timer.
+    else if (result?.statusCode !== undefined && this.state?.()?.userUnconfirmed !== undefined) {
+      void this.outbox.replay();
+    }
+  }
+
+  /** The sign-in check for the kept user, through the store so the reducers and the outbox hear of it. */
+  private async confirmUser(): Promise<'confirmed' | 'refused' | 'failed'> {
+    const check = GetUserInfoAction({ background: true });
+    if (this.dispatch === undefined) return 'failed';
+    await this.dispatch(check);
+    if (check.statusCode === undefined) return 'failed';
+    return check.statusCode === 0 ? 'confirmed' : 'refused';
   }
 
   /** The middleware in the form the store takes. */
   toMiddleware(): Middleware<object, AppState> {
     return (api) => {
       this.state = () => api.getState();
+      // The store's dispatch answers the middleware's promise (see `AppDispatch`).
+      this.dispatch = (action) => (api.dispatch as unknown as (a: AppAction) => Promise<void>)(action);
       return (next) => {
         this.reduce = next as (action: AppAction) => unknown;
         return (action) => this.call(action as AppAction, next as (action: AppAction) => unknown);

@@ -24,6 +24,11 @@ export interface AppState {
   /** Seconds left in the login view's SMS countdown. */
   smsTimeLimit: number;
   user?: User;
+  /**
+   * Present while `user` is the copy kept from an earlier start (no network yet): the server has not
+   * confirmed his session. `verified` stands in for the ID-card number the copy leaves out.
+   */
+  userUnconfirmed?: { verified: boolean };
   ticketList?: Ticket[];
   workingTicketList?: Ticket[];
   supportList?: Support[];

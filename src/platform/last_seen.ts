@@ -62,6 +62,34 @@ export async function readLastSeen(list: LastSeenList, owner: string): Promise<u
   }
 }
 
+/**
+ * One record kept beside the lists: the last signed-in user's own copy (per user, forgotten with his
+ * lists) or the dictionaries (the same for everyone, so kept across sign-outs).
+ */
+export type LastSeenRecord = { kind: 'profile'; owner: string } | { kind: 'dictionaries' };
+
+const recordKey = (record: LastSeenRecord) =>
+  record.kind === 'profile' ? `lastSeen.profile.${record.owner}` : 'lastSeen.dictionaries';
+
+export async function saveLastSeenRecord(record: LastSeenRecord, value: unknown): Promise<void> {
+  try {
+    await preferences().set(recordKey(record), encode([value]));
+  } catch (error) {
+    debugLog('last record not kept', record.kind, error instanceof Error ? error.name : 'unknown');
+  }
+}
+
+/** The record as it was saved; undefined when there is none or it cannot be read. */
+export async function readLastSeenRecord(record: LastSeenRecord): Promise<unknown> {
+  try {
+    const text = await preferences().get(recordKey(record));
+    return text === undefined || text === '' ? undefined : decode(text)?.[0];
+  } catch (error) {
+    debugLog('last record unreadable', record.kind, error instanceof Error ? error.name : 'unknown');
+    return undefined;
+  }
+}
+
 export async function lastSignedInUser(): Promise<string | undefined> {
   try {
     return (await preferences().get(LAST_USER_KEY)) || undefined;
@@ -89,9 +117,9 @@ async function setPointer(id: string): Promise<void> {
 }
 
 function forgetListsOf(owner: string): void {
-  for (const list of LISTS) {
+  for (const key of [...LISTS.map((list) => listKey(list, owner)), recordKey({ kind: 'profile', owner })]) {
     void preferences()
-      .set(listKey(list, owner), '')
+      .set(key, '')
       .catch(() => undefined);
   }
 }

@@ -13,7 +13,7 @@ import { supportReducer } from './support_reducer';
 import { teamListReducer, teamUserListReducer } from './team_reducer';
 import { ticketListReducer, workingTicketListReducer } from './ticket_reducer';
 import { trainingReducer } from './training_reducer';
-import { userReducer } from './user_reducer';
+import { userReducer, userUnconfirmedReducer } from './user_reducer';
 
 /**
  * Root reduction: every slice in a fixed order into a new state. The push handle travels from state to
@@ -31,6 +31,7 @@ export function appReducer(state: AppState, action: AppAction): AppState {
   const leaderChanged = state.user !== undefined && state.user.id !== user?.id;
   const own = <V>(slice: V): V | undefined => (leaderChanged ? undefined : slice);
   const next = newAppState(user, {
+    userUnconfirmed: userUnconfirmedReducer(state.userUnconfirmed, action, state.user),
     supportList: supportReducer(state.supportList, action),
     trainingList: own(trainingReducer(state.trainingList, action)),
     courseList: own(courseReducer(state.courseList, action)),

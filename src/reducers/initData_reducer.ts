@@ -1,4 +1,4 @@
-import type { InitDataListAction } from '../actions/user_action';
+import type { InitDataListAction, KeptDictionariesAction } from '../actions/user_action';
 import type { TicketStatusEntry, TicketStatusMap } from '../models/app_state';
 import { sliceReducer, succeeded } from './slice';
 
@@ -11,24 +11,29 @@ function dictionary<V>(read: (action: InitDataListAction) => V | undefined) {
     succeeded(action) || slice === undefined ? read(action) : slice;
 }
 
-const _initCityListData = dictionary((a) => a.cityList);
-const _initWorkCategoryListData = dictionary((a) => a.workCategoryList);
-const _initTicketStatusMapData = dictionary((a) => a.ticketStatusMap);
-const _initTicketStatusListData = dictionary((a) => a.ticketStatusList);
+/** The values seen last fill a dictionary only while it holds nothing: a loaded one is never replaced. */
+function kept<V extends object>(read: (action: KeptDictionariesAction) => V | undefined) {
+  return (slice: V | undefined, action: KeptDictionariesAction): V | undefined =>
+    slice === undefined || Object.keys(slice).length === 0 ? (read(action) ?? slice) : slice;
+}
 
 export const initCityListDataReducer = sliceReducer<string[] | undefined>({
-  InitDataListAction: _initCityListData,
+  InitDataListAction: dictionary((a) => a.cityList),
+  KeptDictionariesAction: kept((a) => a.cityList),
 });
 
 export const initWorkCategoryListDataReducer = sliceReducer<string[] | undefined>({
-  InitDataListAction: _initWorkCategoryListData,
+  InitDataListAction: dictionary((a) => a.workCategoryList),
+  KeptDictionariesAction: kept((a) => a.workCategoryList),
 });
 
 export const initTicketStatusMapDataReducer = sliceReducer<TicketStatusMap | undefined>({
-  InitDataListAction: _initTicketStatusMapData,
+  InitDataListAction: dictionary((a) => a.ticketStatusMap),
+  KeptDictionariesAction: kept((a) => a.ticketStatusMap),
 });
 
 /** The stages in the server's order, beside the map; replaced together with it. */
 export const initTicketStatusListDataReducer = sliceReducer<TicketStatusEntry[] | undefined>({
-  InitDataListAction: _initTicketStatusListData,
+  InitDataListAction: dictionary((a) => a.ticketStatusList),
+  KeptDictionariesAction: kept((a) => a.ticketStatusList),
 });

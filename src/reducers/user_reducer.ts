@@ -1,4 +1,5 @@
-import type { GetUserInfoAction, LoginAction, UpdateUserInfoAction } from '../actions/user_action';
+import type { AppAction } from '../actions';
+import type { GetUserInfoAction, KeptUserAction, LoginAction, UpdateUserInfoAction } from '../actions/user_action';
 import type { User } from '../models/user';
 import { sliceReducer, succeeded } from './slice';
 
@@ -32,9 +33,40 @@ function _savedUser(slice: User | undefined, action: UpdateUserInfoAction): User
   return action.user;
 }
 
+/** The copy kept from an earlier start stands in only while nobody is signed in. */
+function _keptUser(slice: User | undefined, action: KeptUserAction): User | undefined {
+  return slice ?? action.user;
+}
+
 export const userReducer = sliceReducer<User | undefined>({
   LoginAction: _updateUser,
   LogoutAction: _clearUser,
   GetUserInfoAction: _checkUser,
   UpdateUserInfoAction: _savedUser,
+  KeptUserAction: _keptUser,
 });
+
+type Unconfirmed = { verified: boolean } | undefined;
+
+/**
+ * Whether the signed-in user is the kept copy: until the server answers the sign-in check (its record,
+ * or a refusal that signs him out), or another sign-in or a sign-out takes his place. A check whose
+ * exchange failed leaves the copy as it is. Reads the user before this action (`userBefore`).
+ */
+export function userUnconfirmedReducer(
+  slice: Unconfirmed,
+  action: AppAction,
+  userBefore: User | undefined,
+): Unconfirmed {
+  switch (action.type) {
+    case 'KeptUserAction':
+      return userBefore === undefined ? { verified: action.verified } : slice;
+    case 'GetUserInfoAction':
+      return action.statusCode === undefined ? slice : undefined;
+    case 'LoginAction':
+    case 'LogoutAction':
+      return undefined;
+    default:
+      return slice;
+  }
+}

@@ -1,6 +1,7 @@
 import { RightOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import type { Ticket } from '../../models/ticket';
+import { mayBeOnline, onNetworkBack } from '../../platform/app_resume';
 import { openPage } from '../../platform/navigator';
 import { useAppDispatch } from '../../store';
 import { totalsLine, type TicketTotals } from '../../util/attendance_totals';
@@ -27,9 +28,17 @@ export function TicketTotalsLine({ ticket }: { ticket: Ticket }) {
       alive = false;
     };
   }, [dispatch, ticket, round]);
+  // Without network the line waits calmly for it, and loads once it is back.
+  useEffect(() => (shown.kind === 'failed' ? onNetworkBack(() => setRound((n) => n + 1)) : undefined), [shown.kind]);
 
   const text =
-    shown.kind === 'known' ? totalsLine(shown.totals) : shown.kind === 'failed' ? '考勤统计未能加载' : '考勤统计…';
+    shown.kind === 'known'
+      ? totalsLine(shown.totals)
+      : shown.kind === 'failed'
+        ? mayBeOnline()
+          ? '考勤统计未能加载'
+          : '考勤统计联网后显示'
+        : '考勤统计…';
   const open = async () => {
     await openPage(<TicketTotalsPage ticket={ticket} />);
     setRound((n) => n + 1);

@@ -12,7 +12,7 @@ import type { OutboxHost } from './outbox_host';
 import { outboxDroppedText } from './outbox_texts';
 import { itemOf, writeOf, type QueuedWrite } from './queue_policy';
 import { PassRunner, type ReplayOutcome } from './replay_runner';
-import { ReplayTriggers } from './replay_triggers';
+import { ReplayTriggers, type TriggerSources } from './replay_triggers';
 import { EntrySender } from './send_entry';
 
 export type { OutboxHost } from './outbox_host';
@@ -30,8 +30,11 @@ export interface OutboxOptions {
   store?: OutboxStore;
   /** Uploads one photo; defaults to the storage service's client. */
   upload?: (photo: PhotoFile) => Promise<UploadResult>;
-  /** Listens for "online" and app resume and runs the backoff timer (off in Node tests). */
-  triggers?: boolean;
+  /**
+   * Listens for "online" and app resume and runs the backoff timer (off in Node tests, unless a test hands
+   * its own sources).
+   */
+  triggers?: boolean | TriggerSources;
   now?: () => number;
 }
 
@@ -49,6 +52,8 @@ export class Outbox {
   private readonly triggers: ReplayTriggers;
   private items: OutboxItem[] = [];
   private listedFor: string | undefined;
+  /** Who was signed in when the outbox last heard of a user change, and whether the server had confirmed him. */
+  private known: { userId: string | undefined; confirmed: boolean } | undefined;
   private sendingId: string | undefined;
 
   constructor(host: OutboxHost, options: OutboxOptions = {}) {
@@ -61,7 +66,11 @@ export class Outbox {
       upload: options.upload ?? ((photo) => new UploadApi().upload(photo)),
       now: this.now,
     });
-    this.triggers = new ReplayTriggers(options.triggers ?? typeof window !== 'undefined', () => void this.replay());
+    const triggers = options.triggers ?? typeof window !== 'undefined';
+    this.triggers =
+      typeof triggers === 'boolean'
+        ? new ReplayTriggers(triggers, () => void this.replay())
+        : new ReplayTriggers(true, () => void this.replay(), triggers);
   }
 
   /** The platform's queue is looked up on each use, so a store put in place later (tests) is the one used. */
@@ -114,11 +123,25 @@ export class Outbox {
     return this.items;
   }
 
-  /** After a sign-in, a user load or a sign-out: show that user's queue and send what waits. */
+  /**
+   * After a sign-in, a user load, a sign-out or the kept user's return at a start without network: show
+   * that user's queue, and send what waits once the server has confirmed him. A kept user not yet
+   * confirmed is loaded again by the triggers (the timer is set for him even with nothing waiting).
+   */
   async userMayHaveChanged(): Promise<void> {
-    if (this.host.userId() === this.listedFor) return;
-    await this.refresh();
-    if (this.items.some((i) => i.state !== 'failed')) void this.replay();
+    const userId = this.host.userId();
+    const confirmed = userId !== undefined && !this.isUnconfirmed();
+    const before = this.known;
+    this.known = { userId, confirmed };
+    if (userId !== this.listedFor) await this.refresh();
+    if (userId === undefined) return;
+    const news = before?.userId !== userId || before.confirmed !== confirmed;
+    // Only when first heard of: each failed check after that backs the timer off instead.
+    if (!confirmed) {
+      if (news) this.triggers.afterKeep();
+    } else if (news && this.items.some((i) => i.state !== 'failed')) {
+      void this.replay();
+    }
   }
 
   /** "重试": failed entries (one, or all of this user) wait again; then the queue is sent. */
@@ -197,8 +220,18 @@ export class Outbox {
   }
 
   private async pass(): Promise<ReplayOutcome> {
+    // The kept user of a start without network: nothing goes under his session before the server confirms it.
+    if (this.host.userId() !== undefined && this.isUnconfirmed()) {
+      const confirmed = await (this.host.confirmUser?.() ?? Promise.resolve('failed' as const)).catch(
+        () => 'failed' as const,
+      );
+      if (confirmed === 'failed') {
+        this.triggers.backOff();
+        return 'stopped';
+      }
+    }
     const userId = this.host.userId();
-    if (userId === undefined) return 'idle';
+    if (userId === undefined || this.isUnconfirmed()) return 'idle';
     const outcome = await this.store
       .exclusive(async (): Promise<ReplayOutcome> => {
         const { entries, dropped } = await this.store.list(userId);
@@ -231,6 +264,10 @@ export class Outbox {
     if (result === 'sent') this.triggers.emptied();
     else if (result !== 'idle') this.triggers.backOff();
     return result;
+  }
+
+  private isUnconfirmed(): boolean {
+    return this.host.unconfirmed?.() === true;
   }
 
   private report(dropped: number): void {

@@ -7,6 +7,10 @@ export interface OutboxHost {
   readonly routes: RouteTable;
   /** The signed-in user's id from the state; `undefined` while nobody is known. */
   userId(): string | undefined;
+  /** True while the signed-in user is the copy kept from an earlier start, not yet confirmed by the server. */
+  unconfirmed?(): boolean;
+  /** Loads the user again: his record (confirmed), a refusal (signed out), or no answer. */
+  confirmUser?(): Promise<'confirmed' | 'refused' | 'failed'>;
   /** Runs the reducers on an action, as the middleware's `next` does. */
   reduce(action: AppAction): void;
 }
