@@ -50,6 +50,7 @@ async function writeCases(): Promise<Record<string, WriteCase>> {
   const teams = (await new TeamApi().getTeamList()).teamList ?? [];
   const demoTeam = teams.find((t) => t.id === SEED_IDS.demoTeam) as Team;
   const secondTeam = teams.find((t) => t.id === SEED_IDS.demoSecondTeam) as Team;
+  const otherTeam: Team = { id: SEED_IDS.otherTeam, name: '德胜泥瓦班', cities: [], workCategories: [] };
   const members = ((await new TeamApi().teamListUser(demoTeam, undefined, undefined)).userList ?? []).filter(
     (u): u is User => u !== undefined,
   );
@@ -176,12 +177,13 @@ async function writeCases(): Promise<Record<string, WriteCase>> {
       method: 'DELETE',
       pathname: `/api/team/${SEED_IDS.demoTeam}/user/${SEED_IDS.unverifiedMember}`,
       write: () => TeamRemoveUserAction({ team: demoTeam, user: member }),
-      refused: () => TeamRemoveUserAction({ team: demoTeam, user: { ...member, id: 'nobody' } }),
+      // Removing someone who is not in the crew leaves it as the leader wants it: that is no refusal.
+      refused: () => TeamRemoveUserAction({ team: otherTeam, user: member }),
       held: async () =>
         (await records('teams')).find((t) => t._id === SEED_IDS.demoTeam)?.members.includes(SEED_IDS.unverifiedMember)
           ? 0
           : 1,
-      refusalText: '成员不存在',
+      refusalText: '班组不存在或不属于您',
     },
     memberChange: {
       checked: false,

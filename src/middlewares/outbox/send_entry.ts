@@ -61,7 +61,7 @@ export class EntrySender {
       }
       if (result.statusCode === undefined) return this.retryLater(entry);
       const id = result.file?._id;
-      if (result.statusCode !== 0 || id === undefined) return this.fail(entry, result.statusText);
+      if (result.statusCode !== 0 || id === undefined) return this.refused(entry, result.statusText);
       photo.uploadedId = id;
       if (result.file?.path !== undefined) photo.uploadedPath = result.file.path;
       // Kept at once: a photo the server took is never uploaded again, whatever happens next.
@@ -103,7 +103,7 @@ export class EntrySender {
         if (holding.holding === 'unknown' && target === undefined) return 'stopped';
         if (holding.holding === 'held') return this.held(entry, row, action, holding.answer, target);
       }
-      if (result.statusCode !== 0 && target === undefined) return this.fail(entry, result.statusText);
+      if (result.statusCode !== 0 && target === undefined) return this.refused(entry, result.statusText);
       // A refusal of the leader's own second tap is shown on his page, as any refusal: no list entry too.
       applyResult(row, action, result);
       await this.parts.store().remove(entry.id);
@@ -133,6 +133,16 @@ export class EntrySender {
   private async retryLater(entry: OutboxEntry): Promise<Step> {
     await this.parts.store().put(entry);
     return 'stopped';
+  }
+
+  /**
+   * The server refused the write (or a photo of it): the refusal is that try's final answer, which a server
+   * honouring the key would give again. "重试" is the leader's new decision, so it goes with new keys.
+   */
+  private async refused(entry: OutboxEntry, text: string | undefined): Promise<Step> {
+    delete entry.idempotencyKey;
+    for (const photo of entry.photos) if (photo.uploadedId === undefined) delete photo.uploadKey;
+    return this.fail(entry, text);
   }
 
   /** Refused on replay: kept with its data and the server's text, until the leader retries or deletes it. */
