@@ -289,3 +289,30 @@ describe('a leader write through a bad network', () => {
     expect(app.getState().outbox ?? []).toEqual([]);
   });
 });
+
+describe('a write the transport sends again after its answer was lost (as browsers and OkHttp do)', () => {
+  const REPEATED = ['progress', 'enrolment', 'newCrew', 'crewDeletion', 'newMember', 'memberRemoval'] as const;
+  // A progress record is stored again rather than refused: only the key can keep it single.
+  const table = REPEATED.flatMap((write) =>
+    write === 'progress' ? [[write, 'honours'] as const] : [[write, 'honours'] as const, [write, 'ignores'] as const],
+  );
+
+  it.each(table)(
+    '%s, on a server that %s the key: reads as done, and the server holds it once',
+    async (name, server) => {
+      const { app } = await signedInApp();
+      const c = (await writeCases())[name] as WriteCase;
+      network.repeatsLostWrites = true;
+      network.ignoresKeys = server === 'ignores';
+      await sb.controls.fault({ path: c.pathname, method: c.method, kind: 'resetAfter' });
+      const before = (await writesSent(c)).length;
+      const action = c.write();
+      await app.dispatch(action);
+      expect(await writesSent(c)).toHaveLength(before + 2);
+      expect(action.statusCode).toBe(0);
+      expect(isQueued(action)).toBe(false);
+      expect(await c.held()).toBe(1);
+      if (action.type === 'CreateTeamAction') expect(action.team?.id).toEqual(expect.any(String));
+    },
+  );
+});
