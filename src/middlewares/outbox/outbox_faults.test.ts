@@ -293,8 +293,14 @@ describe('a leader write through a bad network', () => {
 describe('a write the transport sends again after its answer was lost (as browsers and OkHttp do)', () => {
   const REPEATED = ['progress', 'enrolment', 'newCrew', 'crewDeletion', 'newMember', 'memberRemoval'] as const;
   // A progress record is stored again rather than refused: only the key can keep it single.
-  const table = REPEATED.flatMap((write) =>
-    write === 'progress' ? [[write, 'honours'] as const] : [[write, 'honours'] as const, [write, 'ignores'] as const],
+  type Server = 'honours' | 'ignores';
+  const table = REPEATED.flatMap((write): [(typeof REPEATED)[number], Server][] =>
+    write === 'progress'
+      ? [[write, 'honours']]
+      : [
+          [write, 'honours'],
+          [write, 'ignores'],
+        ],
   );
 
   it.each(table)(
