@@ -48,13 +48,13 @@ async function typeInDialog(page: Page, label: string, text: string) {
 interface WriteJourney {
   /** The write's request, which the sandbox carries out before it drops the connection. */
   method: string;
-  path(me: Leader, ticketId: string): string;
-  /** Anything the write needs that is not the leader's own (a ticket open for enrolment): its id. */
+  path(me: Leader, subject: string): string;
+  /** Opens the write's page; answers the id of what it is about when that is not the leader's own ticket. */
   prepare?(page: Page, mark: string, me: Leader): Promise<string>;
-  send(page: Page, me: Leader, ticketId: string): Promise<void>;
+  send(page: Page, me: Leader, subject: string): Promise<void>;
   success: string;
   /** How many records the server holds of this write. */
-  held(me: Leader, ticketId: string): Promise<number>;
+  held(me: Leader, subject: string): Promise<number>;
 }
 
 const records = controls().records;
@@ -129,7 +129,7 @@ const WRITES: Record<string, WriteJourney> = {
   },
   'a member added': {
     method: 'POST',
-    path: (me) => `/api/team/`,
+    path: (_me, crewId) => `/api/team/${crewId}/user`,
     prepare: async (page, _mark, me) => {
       const crew = (await records('teams')).find((t) => t.members.includes(me.members[0]?._id ?? ''));
       await openCrew(page, crew?.name ?? '');
@@ -141,7 +141,7 @@ const WRITES: Record<string, WriteJourney> = {
       await page.getByRole('checkbox', { name: '木工' }).tap();
       await button(page, '确认').tap();
       await expect(page.getByRole('checkbox', { name: '木工' })).toHaveCount(0);
-      return '';
+      return crew?._id ?? '';
     },
     send: async (page) => {
       await button(page, '提交').tap();
@@ -161,13 +161,13 @@ for (const [name, write] of Object.entries(WRITES)) {
   }) => {
     const me = await leader();
     const { mark, requests } = await startApp(page, { phone: me.phone });
-    const ticketId = (await write.prepare?.(page, mark, me)) ?? '';
-    const path = write.path(me, ticketId);
+    const subject = (await write.prepare?.(page, mark, me)) ?? '';
+    const path = write.path(me, subject);
     await controls().fault({ path, method: write.method, kind: 'resetAfter' });
 
-    await write.send(page, me, ticketId);
+    await write.send(page, me, subject);
     await expect(toast(page, write.success)).toBeVisible();
-    expect(await write.held(me, ticketId)).toBe(1);
+    expect(await write.held(me, subject)).toBe(1);
     // The browser sent it again by itself; the key it carried made that a repeat of the first answer.
     const sent = (await requests()).filter((r) => r.method === write.method && r.path.startsWith(path));
     expect(sent.length).toBeGreaterThanOrEqual(1);
