@@ -174,3 +174,25 @@ for (const [name, write] of Object.entries(WRITES)) {
     expect(new Set(sent.map((r) => r.headers['idempotency-key'])).size).toBe(1);
   });
 }
+
+test('a progress record the server carries out only after 30 s is stored once', async ({ page }) => {
+  // The server's own time: the journey waits for what it does, however long the phone waits.
+  test.setTimeout(150_000);
+  const me = await leader();
+  const { requests } = await startApp(page, { phone: me.phone });
+  const path = `/api/ticket/${me.ticketId}/status`;
+  await controls().fault({ path, method: 'PUT', kind: 'delay', delayMs: 30_000 });
+
+  await WRITES['a progress record']?.send(page, me, '');
+  await expect(toast(page, '网络不好,已存为待发送,联网后自动发送')).toBeVisible({ timeout: 20_000 });
+  await button(page, '返回').last().tap();
+  await tab(page, '我的').tap();
+  await page.getByText('待发送', { exact: true }).first().tap();
+  await expect(page.getByText('没有待发送的记录')).toBeVisible({ timeout: 90_000 });
+
+  // Every try has been answered, the slow first one included: only then is the count final.
+  const puts = async () => (await requests()).filter((r) => r.method === 'PUT' && r.path === path);
+  await expect.poll(async () => (await puts()).every((r) => r.status !== undefined), { timeout: 60_000 }).toBe(true);
+  expect((await puts()).length).toBeGreaterThanOrEqual(1);
+  expect(await WRITES['a progress record']?.held(me, '')).toBe(1);
+});
