@@ -116,7 +116,7 @@ export class EntrySender {
     }
   }
 
-  /** The server holds the write: it is sent, with the answer it would have had; nothing goes a second time. */
+  /** The server holds the write: the entry is done, with the answer the write would have had; nothing is sent again. */
   private async held(
     entry: OutboxEntry,
     row: ApiRoute<AppAction>,
