@@ -10,8 +10,7 @@ import type { QueuedWrite } from './queue_policy';
  * `absent` (send it), `unknown` (the check's own exchange failed: try again later).
  */
 export type Holding =
-  | { readonly holding: 'held'; readonly answer: ResultMap }
-  | { readonly holding: 'absent' | 'unknown' };
+  { readonly holding: 'held'; readonly answer: ResultMap } | { readonly holding: 'absent' | 'unknown' };
 
 /** The try a check looks for: when the leader sent it and the photos that went with it. */
 export type WriteTry = Pick<OutboxEntry, 'createdAt' | 'photos'>;

@@ -39,7 +39,11 @@ export async function keepEntry(
     createdAt,
     order: (order += 1),
     write: writeOf(write),
-    photos: photos.map((p) => ({ name: photoFileName(p), blob: p.blob, uploadKey: p.uploadKey ?? newIdempotencyKey() })),
+    photos: photos.map((p) => ({
+      name: photoFileName(p),
+      blob: p.blob,
+      uploadKey: p.uploadKey ?? newIdempotencyKey(),
+    })),
     state: 'pending',
     attempts: photos.length > 0 ? 0 : 1,
   };
