@@ -3,6 +3,7 @@ import { cors } from 'hono/cors';
 import type { Sandbox, SandboxEnv } from './http/env';
 import { Errno } from './http/envelope';
 import { hostCheck } from './http/hosts';
+import { idempotency } from './http/idempotency';
 import { pipeline } from './http/pipeline';
 import { writeGuard } from './http/write_guard';
 import { controlRoutes } from './routes/control_routes';
@@ -29,6 +30,7 @@ export function createApp(sandbox: Sandbox): Hono<SandboxEnv> {
         origin: (origin) => origin,
         credentials: true,
         allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS', 'HEAD'],
+        // Request headers are reflected from the preflight, "Idempotency-Key" included.
         exposeHeaders: ['content-length', 'content-type'],
         maxAge: 600,
       }),
@@ -36,6 +38,7 @@ export function createApp(sandbox: Sandbox): Hono<SandboxEnv> {
   }
   app.use('*', pipeline(sandbox));
   app.use('*', writeGuard(sandbox));
+  app.use('*', idempotency(sandbox));
   userRoutes(app, sandbox);
   ticketRoutes(app, sandbox);
   teamRoutes(app, sandbox);

@@ -46,12 +46,13 @@ export function pipeline(sandbox: Sandbox): MiddlewareHandler<SandboxEnv> {
       const isControl = isControlPath(rawPath);
       const raw = c.req.method === 'GET' || c.req.method === 'HEAD' ? new ArrayBuffer(0) : await c.req.arrayBuffer();
       c.set('rawBody', Buffer.from(raw));
-      if (!isControl) await sandbox.requests.record(c.req.raw, rawPath, c.var.rawBody);
+      const recorded = isControl ? undefined : await sandbox.requests.record(c.req.raw, rawPath, c.var.rawBody);
       const fault = isControl ? undefined : sandbox.faults.take(c.req.method, rawPath);
       const early = fault === undefined ? undefined : await applyBefore(c, fault);
       if (early !== undefined) {
         sandbox.info(`${c.req.method} ${pathname} → fault ${fault?.kind}`);
         c.res = early;
+        if (recorded !== undefined && fault?.kind !== 'reset') recorded.status = early.status;
         return;
       }
       await next();
@@ -63,6 +64,7 @@ export function pipeline(sandbox: Sandbox): MiddlewareHandler<SandboxEnv> {
         return;
       }
       if (fault !== undefined) c.res = await applyAfter(c.res, fault);
+      if (recorded !== undefined) recorded.status = c.res.status;
       sandbox.info(`${c.req.method} ${pathname} ${c.res.status} ${Date.now() - started}ms`);
     });
 }

@@ -23,6 +23,8 @@ export interface RecordedRequest {
   body: unknown;
   /** The body text for text bodies, cut after 64 KB; absent for multipart and binary bodies. */
   rawBody?: string;
+  /** The HTTP status of the answer once the server made it; absent while it is being carried out, or when the connection was dropped. */
+  status?: number;
 }
 
 export interface RequestFilter {

@@ -39,6 +39,16 @@ interface SmsCode {
   misses: number;
 }
 
+/** A write's idempotency key as the server keeps it: which request it came with and, once made, the answer. */
+export interface KeptAnswer {
+  /** Method, target and body of the request that first came with the key. */
+  fingerprint: string;
+  /** When it arrived (ms since epoch); the key is forgotten 24 h later. */
+  at: number;
+  /** Absent while the first request is being carried out. */
+  answer?: { status: number; contentType: string; body: string };
+}
+
 /** Wrong guesses one code (or one user's training password) survives; then a new code is needed. */
 export const MAX_GUESSES = 5;
 /** Codes one phone may be sent per hour: with the 60 s gap and 5 guesses each, guessing stays hopeless. */
@@ -63,6 +73,8 @@ export class SandboxState {
   ocrDefaultPerson: OcrPerson | undefined;
   /** OCR access token → expiry (ms since epoch). */
   ocrTokens = new Map<string, number>();
+  /** User (or session) + idempotency key → the request it came with and its answer, oldest first. */
+  idempotencyKeys = new Map<string, KeptAnswer>();
   /** Bumped on every change, so the saver knows when to write. */
   version = 0;
 
@@ -91,6 +103,7 @@ export class SandboxState {
     this.ocrQueue = [];
     this.ocrDefaultPerson = undefined;
     this.ocrTokens.clear();
+    this.idempotencyKeys.clear();
   }
 
   /** Merges records into the collections by `_id` (an existing record gets the given keys replaced). */

@@ -14,6 +14,11 @@ export interface OutboxMark {
   outboxId?: string;
   /** Set instead of `queued` when the phone could not keep the write (storage full): the server's text slot is untouched. */
   outboxRefusal?: string;
+  /**
+   * The key this write carries on every try ("Idempotency-Key"): made by the middleware when the leader
+   * sends it, kept with its outbox entry. Only writes that are not idempotent by themselves carry one.
+   */
+  idempotencyKey?: string;
 }
 
 /** The outbox's mark on a dispatched write, after its dispatch settled. */

@@ -5,6 +5,7 @@ import { debugLog, pathOnly } from '../platform/log';
 import { overlay } from '../platform/overlay';
 import { config } from '../config';
 import { outcomeOf, readEnvelope, type Envelope } from './envelope';
+import { IDEMPOTENCY_KEY_HEADER } from './idempotency';
 
 export { dataList, dataObject, takenWriteRecord } from './envelope';
 import type { ResultMap } from './result_map';
@@ -69,6 +70,31 @@ export class BaseApi {
 
   constructor() {
     this.initDio();
+  }
+
+  /**
+   * The key of the one write this object sends ("Idempotency-Key"): the same on every try of that write,
+   * so a server that honours it carries the write out once, whatever the network repeated.
+   */
+  idempotencyKey: string | undefined = undefined;
+
+  /** The same endpoint object, sending `key` with its request; it shares everything else with `api`. */
+  static withIdempotencyKey<T extends object>(api: T, key: string): T {
+    const keyed = Object.create(api) as T & { idempotencyKey: string | undefined };
+    keyed.idempotencyKey = key;
+    return keyed;
+  }
+
+  /**
+   * How long an answer may still come after a request was sent: a write given up on may be carried out
+   * until then (the web client's one deadline covers both waits, so both count).
+   */
+  static get answerWaitMs(): number {
+    const client = transport.client;
+    return (
+      (client?.connectTimeoutMs ?? CONNECT_TIMEOUT_MS) +
+      (client?.receiveTimeoutMs ?? transport.receiveTimeoutOverride ?? RECEIVE_TIMEOUT_MS)
+    );
   }
 
   /** The same endpoint object, quiet: it shares everything with `api` except the overlay and toasts. */
@@ -175,7 +201,12 @@ export class BaseApi {
       response = await adapter.request({
         method: method.toUpperCase() as HttpMethod,
         url: client.baseUrl + url,
-        headers: { ...client.headers, 'content-type': client.contentType, accept: 'application/json' },
+        headers: {
+          ...client.headers,
+          'content-type': client.contentType,
+          accept: 'application/json',
+          ...(this.idempotencyKey === undefined ? {} : { [IDEMPOTENCY_KEY_HEADER]: this.idempotencyKey }),
+        },
         body: method === 'get' ? undefined : JSON.stringify(params),
         connectTimeoutMs: client.connectTimeoutMs,
         receiveTimeoutMs: client.receiveTimeoutMs,

@@ -3,6 +3,7 @@ import { compressPhotoForUpload } from '../platform/compressor';
 import { httpAdapter } from '../platform/http';
 import { photoFileName, type PhotoFile } from '../platform/photo_file';
 import { BaseApi } from './base_api';
+import { IDEMPOTENCY_KEY_HEADER, newIdempotencyKey } from './idempotency';
 import { readUploadEnvelope } from './envelope';
 import type { ResultMap } from './result_map';
 
@@ -51,11 +52,19 @@ export class UploadApi {
     receiveTimeoutMs = ms ?? UPLOAD_RECEIVE_TIMEOUT_MS;
   }
 
-  /** Sends the file as given (the caller compresses first). */
+  /**
+   * The photo with the key its upload keeps on every try (the same photo again keeps its key): a photo
+   * whose answer was lost is then stored once, however often it is sent.
+   */
+  static keyed(file: PhotoFile): PhotoFile {
+    return file.uploadKey === undefined ? { ...file, uploadKey: newIdempotencyKey() } : file;
+  }
+
+  /** Sends the file as given (the caller compresses first), with its upload key (one of its own when it has none). */
   async upload(file: PhotoFile): Promise<UploadResult> {
     const form = new FormData();
     form.append('file', file.blob, photoFileName(file));
-    const outcome = await postForm('/api/storage/upload?from=ticket', form);
+    const outcome = await postForm('/api/storage/upload?from=ticket', form, file.uploadKey ?? newIdempotencyKey());
     if (outcome === undefined) return {};
     const { result, data } = outcome;
     if (data === undefined) return result;
@@ -80,7 +89,8 @@ export class UploadApi {
     if (userId !== undefined && userId !== null) form.append('userId', userId);
     if (userCardNumber !== undefined && userCardNumber !== null) form.append('userCardNumber', userCardNumber);
     form.append('cardType', cardType);
-    const outcome = await postForm('/api/storage/uploadAndOCR', form);
+    // A photo picked again is a new upload: the key covers the network repeating this one.
+    const outcome = await postForm('/api/storage/uploadAndOCR', form, newIdempotencyKey());
     if (outcome === undefined) return {};
     const { result, data } = outcome;
     const path = data === undefined ? undefined : readText(data, 'path');
@@ -96,9 +106,10 @@ export class UploadApi {
 async function postForm(
   path: string,
   form: FormData,
+  key: string,
 ): Promise<{ result: ResultMap; data: JsonObject | undefined } | undefined> {
   const adapter = httpAdapter();
-  const headers: Record<string, string> = { accept: 'application/json' };
+  const headers: Record<string, string> = { accept: 'application/json', [IDEMPOTENCY_KEY_HEADER]: key };
   if (!adapter.keepsCookies) {
     // Before any other request of this process nothing is cached yet: the stored cookie is used then.
     const cookie = await BaseApi.sessionCookie();

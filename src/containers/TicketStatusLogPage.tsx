@@ -183,8 +183,10 @@ export function TicketStatusLogPage({ ticket, lastLog }: TicketStatusLogPageProp
         ticketSn: ticket.sn,
         stage: stageKey === undefined ? undefined : (statusNames[stageKey] ?? stageKey),
       };
-      const compressed = await progressPhotoForUpload(file, stampSubject, pickedAt);
-      if (compressed === undefined) return undefined;
+      const made = await progressPhotoForUpload(file, stampSubject, pickedAt);
+      if (made === undefined) return undefined;
+      // Its key goes with it into the outbox when this try fails, so the photo is stored once.
+      const compressed = UploadApi.keyed(made);
       let result;
       try {
         result = await uploadApi.upload(compressed);

@@ -12,9 +12,11 @@ import { UserApi } from '../apis/user_api';
 import type { AppState } from '../models/app_state';
 import type { ApiRoute, ApiSet, RouteTable } from './api_route';
 import { apiRoutes } from './api_routes';
+import { alreadyHeld, refusalMayBeRepeat } from './outbox/already_held';
 import { applyResult } from './outbox/apply_result';
 import { Outbox, type OutboxOptions } from './outbox/outbox';
-import { isQueuedWrite } from './outbox/queue_policy';
+import { isQueuedWrite, type QueuedWrite } from './outbox/queue_policy';
+import { keyedApis, writeKeyOf } from './outbox/write_key';
 
 /** Creates the endpoint objects in a fixed order; the first one creates the shared HTTP client. */
 export function createApiSet(): ApiSet {
@@ -124,8 +126,13 @@ export class ApiMiddleware {
         }
       }
     }
-    const result = await row.call(action.background === true ? this.quietApis : this.apis, action);
+    const sentAt = Date.now();
+    const apis = action.background === true ? this.quietApis : this.apis;
+    // A write that is not idempotent goes with its key, made now and kept if it is queued.
+    const key = isQueuedWrite(action) ? writeKeyOf(action) : undefined;
+    const result = await row.call(keyedApis(apis, key), action);
     if (result !== undefined) applyResult(row, action, result);
+    if (isQueuedWrite(action)) await this.confirmRefusal(row, action, sentAt);
     // A write storage already refused to keep is not offered to it again: the leader was told once.
     const refusedByStorage = (action as OutboxMark).outboxRefusal !== undefined;
     if (result !== undefined && result.statusCode === undefined && isQueuedWrite(action) && !refusedByStorage) {
@@ -147,6 +154,17 @@ export class ApiMiddleware {
     await this.dispatch(check);
     if (check.statusCode === undefined) return 'failed';
     return check.statusCode === 0 ? 'confirmed' : 'refused';
+  }
+
+  /**
+   * The transport (the browser, the phone's HTTP stack) repeats a request whose connection dropped before
+   * any answer byte: a write the server had carried out then comes back refused as already done. When the
+   * server holds this very write, the refusal is the answer of the repeat, and the write's outcome is a success.
+   */
+  private async confirmRefusal(row: ApiRoute<AppAction>, write: QueuedWrite, sentAt: number): Promise<void> {
+    if (write.statusCode === undefined || write.statusCode === 0 || !refusalMayBeRepeat(write.type)) return;
+    const holding = await alreadyHeld(this.quietApis, write, { createdAt: sentAt, photos: [] }, new Set());
+    if (holding.holding === 'held') applyResult(row, write, holding.answer);
   }
 
   /** The middleware in the form the store takes. */

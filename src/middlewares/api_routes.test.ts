@@ -295,6 +295,15 @@ describe('the routing table', () => {
     expect(apiRoutes).not.toHaveProperty('TeamUpdateUserAction');
   });
 
+  const KEYED_WRITES: string[] = [
+    'PostTicketStatusLogAction',
+    'EnrollTicketAction',
+    'CreateTeamAction',
+    'DeleteTeamAction',
+    'TeamAddUserAction',
+    'TeamRemoveUserAction',
+  ];
+
   it.each(rows.map((row) => [row.action.type, row] as const))(
     '%s reaches its endpoint with its fields and comes back filled',
     async (_type, row) => {
@@ -308,7 +317,9 @@ describe('the routing table', () => {
       const inputs = { ...row.action };
       await createStore(new ApiMiddleware(apiRoutes, apis)).dispatch(action);
       expect(calls).toEqual([{ endpoint: row.endpoint, args: row.args }]);
-      expect(action).toEqual({ ...inputs, ...row.copied, statusCode: 0, statusText: '成功' });
+      // A write that is not idempotent keeps the key it was sent with, for any later try.
+      const key = KEYED_WRITES.includes(row.action.type) ? { idempotencyKey: expect.any(String) } : {};
+      expect(action).toEqual({ ...inputs, ...row.copied, ...key, statusCode: 0, statusText: '成功' });
     },
   );
 });

@@ -15,6 +15,8 @@ export interface OutboxPhoto {
   uploadedId?: string;
   /** The stored file's address, which the server's record shows again. */
   uploadedPath?: string;
+  /** The key its upload carries on every try ("Idempotency-Key"). */
+  uploadKey?: string;
 }
 
 export interface OutboxEntry {
@@ -34,6 +36,13 @@ export interface OutboxEntry {
   attempts: number;
   /** When the last of them started; absent: at `createdAt`. */
   triedAt?: number;
+  /** When the last of them ended without an answer; absent: at `createdAt`. */
+  triedUntil?: number;
+  /**
+   * The key the write carries on every try ("Idempotency-Key"), made when the leader sent it; absent for
+   * writes that are idempotent by themselves.
+   */
+  idempotencyKey?: string;
   /** The server's text when it refused the write on replay. */
   failure?: string;
 }
@@ -89,6 +98,8 @@ export function readOutboxEntry(value: unknown): OutboxEntry | 'newer' | undefin
     (v['state'] === 'pending' || v['state'] === 'failed') &&
     typeof v['attempts'] === 'number' &&
     (v['triedAt'] === undefined || typeof v['triedAt'] === 'number') &&
+    (v['triedUntil'] === undefined || typeof v['triedUntil'] === 'number') &&
+    (v['idempotencyKey'] === undefined || typeof v['idempotencyKey'] === 'string') &&
     (v['failure'] === undefined || typeof v['failure'] === 'string');
   return ok ? (value as OutboxEntry) : undefined;
 }
@@ -101,7 +112,8 @@ function isPhoto(value: unknown): boolean {
     typeof Blob !== 'undefined' &&
     p['blob'] instanceof Blob &&
     (p['uploadedId'] === undefined || typeof p['uploadedId'] === 'string') &&
-    (p['uploadedPath'] === undefined || typeof p['uploadedPath'] === 'string')
+    (p['uploadedPath'] === undefined || typeof p['uploadedPath'] === 'string') &&
+    (p['uploadKey'] === undefined || typeof p['uploadKey'] === 'string')
   );
 }
 

@@ -6,6 +6,8 @@ export interface PhotoFile {
   readonly path: string;
   readonly size: number;
   readonly blob: Blob;
+  /** The key its upload goes with on every try, once the leader sent it (see `UploadApi.keyed`). */
+  readonly uploadKey?: string;
 }
 
 /** The file name: the text after the last "/" of the path. */

@@ -1,13 +1,26 @@
+import type { ResultMap } from '../../apis/result_map';
 import type { ApiSet } from '../api_route';
 import type { OutboxEntry } from '../../platform/outbox_store';
 import { toDate } from '../../util/dates';
 import type { QueuedWrite } from './queue_policy';
 
 /**
- * Whether the server already holds a write whose answer was lost: `held` (mark it sent, send nothing),
+ * Whether the server already holds a write whose answer was lost: `held` (mark it sent, send nothing;
+ * `answer` is what the write's own answer would have said: success, with the record the server holds),
  * `absent` (send it), `unknown` (the check's own exchange failed: try again later).
  */
-export type Holding = 'held' | 'absent' | 'unknown';
+export type Holding =
+  { readonly holding: 'held'; readonly answer: ResultMap } | { readonly holding: 'absent' | 'unknown' };
+
+/** The try a check looks for: when the leader sent it and the photos that went with it. */
+export type WriteTry = Pick<OutboxEntry, 'createdAt' | 'photos'>;
+
+const ABSENT: Holding = { holding: 'absent' };
+const UNKNOWN: Holding = { holding: 'unknown' };
+const held = (found: Omit<ResultMap, 'statusCode' | 'statusText'> = {}): Holding => ({
+  holding: 'held',
+  answer: { ...found, statusCode: 0, statusText: '' },
+});
 
 /**
  * How far the server's clock may stand behind the phone's: a progress record stored this long before
@@ -29,25 +42,36 @@ export function needsCheck(type: string): boolean {
   return CHECKED.has(type);
 }
 
+/**
+ * Writes a server refuses when they arrive twice ("您已报名该工单", "已有同名班组", "成员不存在", ...): such a
+ * refusal may answer a try the network repeated, so the server is asked whether it holds this write. A
+ * progress record is stored again rather than refused, so its refusal is always the server's word.
+ */
+export function refusalMayBeRepeat(type: string): boolean {
+  return CHECKED.has(type) && type !== 'PostTicketStatusLogAction';
+}
+
 /** Server records already matched to a queue entry in this replay, so one record never answers for two. */
 export type Claimed = Set<string>;
 
 /**
- * The platform API has no idempotency keys, so before a second try the server's own records are read.
- * Setting hours, a plan, a crew's or a member's fields is idempotent: those are simply sent again.
+ * A server need not honour the writes' idempotency keys, so before a second try (and after a refusal
+ * that a repeated try may have caused) the server's own records are read: only a record that can be
+ * this write counts, never an older one like it. Setting hours, a plan, a crew's or a member's fields is
+ * idempotent: those are simply sent again.
  */
 export async function alreadyHeld(
   apis: ApiSet,
   write: QueuedWrite,
-  entry: OutboxEntry,
+  entry: WriteTry,
   claimed: Claimed,
 ): Promise<Holding> {
+  const since = entry.createdAt - CLOCK_SKEW_MS;
   switch (write.type) {
     case 'PostTicketStatusLogAction': {
       const result = await apis.ticketApi.getTicketStatusLogList(write.ticketId);
-      if (result.statusCode === undefined) return 'unknown';
-      if (result.statusCode !== 0) return 'absent';
-      const since = entry.createdAt - CLOCK_SKEW_MS;
+      if (result.statusCode === undefined) return UNKNOWN;
+      if (result.statusCode !== 0) return ABSENT;
       // Each photo is a file of its own: a record holding all of them is this write, and no other record is.
       const paths = [
         ...(write.imagePaths ?? []),
@@ -67,39 +91,44 @@ export async function alreadyHeld(
         if (same) claimed.add(id);
         return same;
       });
-      return match === undefined ? 'absent' : 'held';
+      return match === undefined ? ABSENT : held();
     }
     case 'EnrollTicketAction': {
       const result = await apis.ticketApi.getTicketInfo(write.ticketId);
-      if (result.statusCode === undefined) return 'unknown';
-      return result.statusCode === 0 && result.isEnroll === true ? 'held' : 'absent';
+      if (result.statusCode === undefined) return UNKNOWN;
+      return result.statusCode === 0 && result.isEnroll === true ? held() : ABSENT;
     }
     case 'CreateTeamAction':
     case 'DeleteTeamAction': {
       const result = await apis.teamApi.getTeamList();
-      if (result.statusCode === undefined) return 'unknown';
-      if (result.statusCode !== 0) return 'absent';
+      if (result.statusCode === undefined) return UNKNOWN;
+      if (result.statusCode !== 0) return ABSENT;
       const teams = result.teamList ?? [];
-      if (write.type === 'DeleteTeamAction') return teams.some((t) => t.id === write.team.id) ? 'absent' : 'held';
-      // Crew names are unique per leader: a crew of this name is the one created. The server keeps the
-      // name without the spaces around it.
+      if (write.type === 'DeleteTeamAction') return teams.some((t) => t.id === write.team.id) ? ABSENT : held();
+      // Crew names are unique per leader: a crew of this name made since the write was sent is the one
+      // created (one made before is another, which the refusal "已有同名班组" is about). The server keeps
+      // the name without the spaces around it.
       const name = write.team?.name?.trim();
-      return teams.some((t) => t.name?.trim() === name) ? 'held' : 'absent';
+      const team = teams.find(
+        (t) => t.name?.trim() === name && (t.createAt === undefined || t.createAt.getTime() >= since),
+      );
+      return team === undefined ? ABSENT : held({ team });
     }
     case 'TeamAddUserAction':
     case 'TeamRemoveUserAction': {
       const result = await apis.teamApi.teamListUser(write.team, undefined, undefined);
-      if (result.statusCode === undefined) return 'unknown';
-      if (result.statusCode !== 0) return 'absent';
+      if (result.statusCode === undefined) return UNKNOWN;
+      if (result.statusCode !== 0) return ABSENT;
       const members = (result.userList ?? []).filter((u) => u !== undefined);
       if (write.type === 'TeamRemoveUserAction') {
-        return members.some((u) => u.id === write.user.id) ? 'absent' : 'held';
+        return members.some((u) => u.id === write.user.id) ? ABSENT : held();
       }
       const phone = write.user?.phone;
-      return phone !== undefined && members.some((u) => u.phone === phone) ? 'held' : 'absent';
+      const user = phone === undefined ? undefined : members.find((u) => u.phone === phone);
+      return user === undefined ? ABSENT : held({ user });
     }
     default:
-      return 'absent';
+      return ABSENT;
   }
 }
 

@@ -4,7 +4,9 @@ import { OUTBOX_ENTRY_VERSION, OutboxFullError, type OutboxEntry, type OutboxSto
 import { overlay } from '../../platform/overlay';
 import { photoFileName, type PhotoFile } from '../../platform/photo_file';
 import { OUTBOX_FULL_TEXT, OUTBOX_UNAVAILABLE_TEXT } from './outbox_texts';
+import { newIdempotencyKey } from '../../apis/idempotency';
 import { writeOf, type QueuedWrite } from './queue_policy';
+import { writeKeyOf } from './write_key';
 
 /** Keeps entries of one process in the order they were made, even within one millisecond. */
 let order = 0;
@@ -37,10 +39,17 @@ export async function keepEntry(
     createdAt,
     order: (order += 1),
     write: writeOf(write),
-    photos: photos.map((p) => ({ name: photoFileName(p), blob: p.blob })),
+    photos: photos.map((p) => ({
+      name: photoFileName(p),
+      blob: p.blob,
+      uploadKey: p.uploadKey ?? newIdempotencyKey(),
+    })),
     state: 'pending',
     attempts: photos.length > 0 ? 0 : 1,
   };
+  // The key the first try carried (or, for a write queued before any try, the one it starts with).
+  const key = writeKeyOf(write);
+  if (key !== undefined) entry.idempotencyKey = key;
   try {
     await store.put(entry);
   } catch (error) {

@@ -1,7 +1,7 @@
 import { beforeEach } from 'vitest';
 import { GetUserInfoAction } from '../../actions/user_action';
 import { BaseApi } from '../../apis/base_api';
-import { setHttpAdapter, type HttpAdapter } from '../../platform/http';
+import { HttpExchangeError, setHttpAdapter, type HttpAdapter, type HttpRequest } from '../../platform/http';
 import { nodeHttp } from '../../platform/http/node_http';
 import { memoryOutboxStore, type OutboxStore } from '../../platform/outbox_store';
 import { createStore } from '../../store';
@@ -23,21 +23,40 @@ export function outboxFixture() {
       clock.offset += SETTLE_MS;
     },
   };
-  /** The device's network: off altogether (as with no signal), or dropping one photo upload (counted from 1). */
-  const network = { off: false, uploads: 0, dropUpload: 0 };
+  /**
+   * The device's network: off altogether (as with no signal), or dropping one photo upload (counted from 1);
+   * `repeatsLostWrites`: like a browser, a write whose connection dropped before any answer byte is sent
+   * once more by the transport itself; `ignoresKeys`: the server in front does not honour idempotency keys
+   * (they never reach it).
+   */
+  const network = { off: false, uploads: 0, dropUpload: 0, repeatsLostWrites: false, ignoresKeys: false };
+  const withoutKey = (request: HttpRequest): HttpRequest => ({
+    ...request,
+    headers: Object.fromEntries(
+      Object.entries(request.headers ?? {}).filter(([name]) => name.toLowerCase() !== 'idempotency-key'),
+    ),
+  });
   const switchable: HttpAdapter = {
     keepsCookies: nodeHttp.keepsCookies,
-    request: (request) => {
+    request: async (request) => {
       const upload = request.url.includes('/api/storage/upload');
       if (upload) network.uploads += 1;
       const dropped = network.off || (upload && network.uploads === network.dropUpload);
-      return dropped ? Promise.reject(new TypeError('fetch failed')) : nodeHttp.request(request);
+      if (dropped) throw new TypeError('fetch failed');
+      const sent = network.ignoresKeys ? withoutKey(request) : request;
+      try {
+        return await nodeHttp.request(sent);
+      } catch (error) {
+        const lost = error instanceof HttpExchangeError && error.kind === 'network';
+        if (!network.repeatsLostWrites || !lost || request.method === 'GET') throw error;
+        return nodeHttp.request(sent);
+      }
     },
   };
 
   beforeEach(() => {
     clock.offset = 0;
-    Object.assign(network, { off: false, uploads: 0, dropUpload: 0 });
+    Object.assign(network, { off: false, uploads: 0, dropUpload: 0, repeatsLostWrites: false, ignoresKeys: false });
     setHttpAdapter(switchable);
     BaseApi.setReceiveTimeout(250);
   });

@@ -50,6 +50,7 @@ async function writeCases(): Promise<Record<string, WriteCase>> {
   const teams = (await new TeamApi().getTeamList()).teamList ?? [];
   const demoTeam = teams.find((t) => t.id === SEED_IDS.demoTeam) as Team;
   const secondTeam = teams.find((t) => t.id === SEED_IDS.demoSecondTeam) as Team;
+  const otherTeam: Team = { id: SEED_IDS.otherTeam, name: '德胜泥瓦班', cities: [], workCategories: [] };
   const members = ((await new TeamApi().teamListUser(demoTeam, undefined, undefined)).userList ?? []).filter(
     (u): u is User => u !== undefined,
   );
@@ -176,12 +177,13 @@ async function writeCases(): Promise<Record<string, WriteCase>> {
       method: 'DELETE',
       pathname: `/api/team/${SEED_IDS.demoTeam}/user/${SEED_IDS.unverifiedMember}`,
       write: () => TeamRemoveUserAction({ team: demoTeam, user: member }),
-      refused: () => TeamRemoveUserAction({ team: demoTeam, user: { ...member, id: 'nobody' } }),
+      // Removing someone who is not in the crew leaves it as the leader wants it: that is no refusal.
+      refused: () => TeamRemoveUserAction({ team: otherTeam, user: member }),
       held: async () =>
         (await records('teams')).find((t) => t._id === SEED_IDS.demoTeam)?.members.includes(SEED_IDS.unverifiedMember)
           ? 0
           : 1,
-      refusalText: '成员不存在',
+      refusalText: '班组不存在或不属于您',
     },
     memberChange: {
       checked: false,
@@ -286,4 +288,37 @@ describe('a leader write through a bad network', () => {
     expect((await queue.list(SEED_IDS.demoUser)).entries).toEqual([]);
     expect(app.getState().outbox ?? []).toEqual([]);
   });
+});
+
+describe('a write the transport sends again after its answer was lost (as browsers and OkHttp do)', () => {
+  const REPEATED = ['progress', 'enrolment', 'newCrew', 'crewDeletion', 'newMember', 'memberRemoval'] as const;
+  // A progress record is stored again rather than refused: only the key can keep it single.
+  type Server = 'honours' | 'ignores';
+  const table = REPEATED.flatMap((write): [(typeof REPEATED)[number], Server][] =>
+    write === 'progress'
+      ? [[write, 'honours']]
+      : [
+          [write, 'honours'],
+          [write, 'ignores'],
+        ],
+  );
+
+  it.each(table)(
+    '%s, on a server that %s the key: reads as done, and the server holds it once',
+    async (name, server) => {
+      const { app } = await signedInApp();
+      const c = (await writeCases())[name] as WriteCase;
+      network.repeatsLostWrites = true;
+      network.ignoresKeys = server === 'ignores';
+      await sb.controls.fault({ path: c.pathname, method: c.method, kind: 'resetAfter' });
+      const before = (await writesSent(c)).length;
+      const action = c.write();
+      await app.dispatch(action);
+      expect(await writesSent(c)).toHaveLength(before + 2);
+      expect(action.statusCode).toBe(0);
+      expect(isQueued(action)).toBe(false);
+      expect(await c.held()).toBe(1);
+      if (action.type === 'CreateTeamAction') expect(action.team?.id).toEqual(expect.any(String));
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BaseApi } from '../../apis/base_api';
 import type { ApiSet } from '../api_route';
 import { memoryOutboxStore, OUTBOX_ENTRY_VERSION, type OutboxEntry } from '../../platform/outbox_store';
 import { route } from '../api_route';
@@ -76,5 +77,46 @@ describe('a queued write whose leader leaves while it is being sent', () => {
     expect(await run.sender.send(queued, new Set())).toBe('done');
     expect(run.sent).toEqual(['photo 1 as a', 'photo 2 as a', 'write as a with f1,f2']);
     expect(await run.store.get('e1')).toBeUndefined();
+  });
+});
+
+describe('the check before a second try of a write that got no answer', () => {
+  it('waits an answer’s whole wait (5 s + 3 s) after that try ended, not only 10 s after it began', async () => {
+    BaseApi.resetTransport();
+    let now = 0;
+    const asked: string[] = [];
+    const host: OutboxHost = {
+      apis: {
+        ticketApi: {
+          getTicketStatusLogList: async () => {
+            asked.push(`check at ${now}`);
+            return { statusCode: 0, statusText: '', ticketStatusLogList: [] };
+          },
+        },
+      } as unknown as ApiSet,
+      routes: {
+        // The server takes 9 s and the answer never comes.
+        PostTicketStatusLogAction: route('PostTicketStatusLogAction', async () => {
+          asked.push(`write at ${now}`);
+          now += 9000;
+          return {};
+        }),
+      },
+      userId: () => 'a',
+      reduce: () => {},
+    };
+    const store = memoryOutboxStore();
+    const sender = new EntrySender({ host, store: () => store, now: () => now, upload: async () => ({}) });
+    const queued: OutboxEntry = { ...entry(), photos: [] };
+    await store.put(queued);
+    expect(await sender.send(queued, new Set())).toBe('stopped');
+
+    for (const at of [10_000, 16_999]) {
+      now = at;
+      expect(await sender.send((await store.get('e1')) as OutboxEntry, new Set())).toBe('settling');
+    }
+    now = 17_000;
+    await sender.send((await store.get('e1')) as OutboxEntry, new Set());
+    expect(asked).toEqual(['write at 0', 'check at 17000', 'write at 17000']);
   });
 });

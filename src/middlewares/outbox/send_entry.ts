@@ -1,16 +1,20 @@
 import type { AppAction } from '../../actions';
+import { BaseApi } from '../../apis/base_api';
+import { newIdempotencyKey } from '../../apis/idempotency';
+import type { ResultMap } from '../../apis/result_map';
 import type { UploadResult } from '../../apis/upload_api';
 import { DecodeError } from '../../models/json';
 import { debugLog } from '../../platform/log';
 import type { OutboxEntry, OutboxStore } from '../../platform/outbox_store';
 import { photoFromBlob, type PhotoFile } from '../../platform/photo_file';
 import type { ApiRoute } from '../api_route';
-import { alreadyHeld, needsCheck, type Claimed } from './already_held';
+import { alreadyHeld, needsCheck, refusalMayBeRepeat, type Claimed } from './already_held';
 import { applyResult } from './apply_result';
 import type { OutboxHost } from './outbox_host';
 import { OUTBOX_REFUSED_TEXT, OUTBOX_UNREADABLE_ANSWER_TEXT } from './outbox_texts';
 import { actionOf, isQueuedWrite, type QueuedWrite } from './queue_policy';
-import { SETTLE_MS } from './replay_timing';
+import { checkDueAt } from './replay_timing';
+import { keyedApis, writeKeyOf } from './write_key';
 
 /**
  * How one entry went: handled (sent, held or failed), its exchange failed, too recent to check, or its
@@ -47,15 +51,17 @@ export class EntrySender {
       if (photo.uploadedId !== undefined) continue;
       if (ownerLeft()) return 'left';
       let result: UploadResult;
+      // An entry kept by an older version has no key yet: it gets one now, kept with the entry.
+      photo.uploadKey ??= newIdempotencyKey();
       try {
-        result = await this.parts.upload(photoFromBlob(photo.blob, photo.name));
+        result = await this.parts.upload({ ...photoFromBlob(photo.blob, photo.name), uploadKey: photo.uploadKey });
       } catch (error) {
         if (error instanceof DecodeError) return this.fail(entry, OUTBOX_UNREADABLE_ANSWER_TEXT);
         return this.retryLater(entry);
       }
       if (result.statusCode === undefined) return this.retryLater(entry);
       const id = result.file?._id;
-      if (result.statusCode !== 0 || id === undefined) return this.fail(entry, result.statusText);
+      if (result.statusCode !== 0 || id === undefined) return this.refused(entry, result.statusText);
       photo.uploadedId = id;
       if (result.file?.path !== undefined) photo.uploadedPath = result.file.path;
       // Kept at once: a photo the server took is never uploaded again, whatever happens next.
@@ -70,27 +76,34 @@ export class EntrySender {
     try {
       // Only a write that may have reached the server is checked: a first try with photos had not.
       if (entry.attempts > 0 && needsCheck(action.type)) {
-        const recent = this.parts.now() - (entry.triedAt ?? entry.createdAt) < SETTLE_MS;
-        if (recent && target === undefined) return 'settling';
+        const due = checkDueAt(entry, BaseApi.answerWaitMs);
+        if (this.parts.now() < due && target === undefined) return 'settling';
         const holding = await alreadyHeld(host.apis, action, entry, claimed);
-        if (holding === 'unknown') return 'stopped';
-        if (holding === 'held') {
-          await this.parts.store().remove(entry.id);
-          if (target !== undefined) {
-            target.statusCode = 0;
-            target.statusText = '';
-          }
-          return 'done';
-        }
+        if (holding.holding === 'unknown') return 'stopped';
+        if (holding.holding === 'held') return this.held(entry, row, action, holding.answer, target);
       }
       if (ownerLeft()) return 'left';
+      // The same key on every try: where the server honours it, a try it already carried out is not done again.
+      entry.idempotencyKey ??= writeKeyOf(action);
       entry.attempts += 1;
       entry.triedAt = this.parts.now();
       await this.parts.store().put(entry);
-      const result = await row.call(host.apis, action);
+      const result = await row.call(keyedApis(host.apis, entry.idempotencyKey), action);
       if (result === undefined) return this.fail(entry, OUTBOX_REFUSED_TEXT);
-      if (result.statusCode === undefined) return 'stopped';
-      if (result.statusCode !== 0 && target === undefined) return this.fail(entry, result.statusText);
+      if (result.statusCode === undefined) {
+        // No answer: the server may still carry it out; the check waits for that, counted from now.
+        entry.triedUntil = this.parts.now();
+        await this.parts.store().put(entry);
+        return 'stopped';
+      }
+      if (result.statusCode !== 0 && refusalMayBeRepeat(action.type)) {
+        // A refusal as already done may come from a try the network repeated: the server holding this
+        // write is its success. A check that could not ask leaves the entry waiting.
+        const holding = await alreadyHeld(host.apis, action, entry, claimed);
+        if (holding.holding === 'unknown' && target === undefined) return 'stopped';
+        if (holding.holding === 'held') return this.held(entry, row, action, holding.answer, target);
+      }
+      if (result.statusCode !== 0 && target === undefined) return this.refused(entry, result.statusText);
       // A refusal of the leader's own second tap is shown on his page, as any refusal: no list entry too.
       applyResult(row, action, result);
       await this.parts.store().remove(entry.id);
@@ -103,9 +116,33 @@ export class EntrySender {
     }
   }
 
+  /** The server holds the write: the entry is done, with the answer the write would have had; nothing is sent again. */
+  private async held(
+    entry: OutboxEntry,
+    row: ApiRoute<AppAction>,
+    action: QueuedWrite,
+    answer: ResultMap,
+    target: QueuedWrite | undefined,
+  ): Promise<Step> {
+    applyResult(row, action, answer);
+    await this.parts.store().remove(entry.id);
+    if (target === undefined) this.parts.host.reduce(action);
+    return 'done';
+  }
+
   private async retryLater(entry: OutboxEntry): Promise<Step> {
     await this.parts.store().put(entry);
     return 'stopped';
+  }
+
+  /**
+   * The server refused the write (or a photo of it): the refusal is that try's final answer, which a server
+   * honouring the key would give again. "重试" is the leader's new decision, so it goes with new keys.
+   */
+  private async refused(entry: OutboxEntry, text: string | undefined): Promise<Step> {
+    delete entry.idempotencyKey;
+    for (const photo of entry.photos) if (photo.uploadedId === undefined) delete photo.uploadKey;
+    return this.fail(entry, text);
   }
 
   /** Refused on replay: kept with its data and the server's text, until the leader retries or deletes it. */
