@@ -3,6 +3,7 @@ import { cors } from 'hono/cors';
 import type { Sandbox, SandboxEnv } from './http/env';
 import { Errno } from './http/envelope';
 import { hostCheck } from './http/hosts';
+import { noStore } from './http/no_store';
 import { pipeline } from './http/pipeline';
 import { writeGuard } from './http/write_guard';
 import { controlRoutes } from './routes/control_routes';
@@ -35,6 +36,7 @@ export function createApp(sandbox: Sandbox): Hono<SandboxEnv> {
     );
   }
   app.use('*', pipeline(sandbox));
+  app.use('/api/*', noStore());
   app.use('*', writeGuard(sandbox));
   userRoutes(app, sandbox);
   ticketRoutes(app, sandbox);

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { installAntdRenderer } from './platform/antd_render';
+import { keepDraftsOfSignedInUser } from './platform/drafts';
 import { rememberSignedInUser } from './platform/last_seen';
 import { setOverlay } from './platform/overlay';
 import { webOverlay } from './platform/overlay_web';
@@ -19,6 +20,8 @@ void startOutdoorMode();
 const store = createStore();
 // Whose last lists a start without network shows.
 rememberSignedInUser(() => store.getState().user?.id, store.subscribe);
+// Another leader signing in on this phone finds none of the drafts the one before him left.
+keepDraftsOfSignedInUser(() => store.getState().user?.id, store.subscribe);
 const container = document.getElementById('root');
 if (container === null) throw new Error('index.html has no #root element');
 const root = createRoot(container);
