@@ -45,6 +45,8 @@ export function showDownloadProgress(received: number, total: number): void {
   overlay().progress(Math.round((received / total) * 100) / 100, DOWNLOADING);
 }
 
+export const PACKAGE_MAX_BYTES = 300 * 1024 * 1024;
+
 /**
  * Downloads the package into the app's own storage under the app's name for it. Back cancels it; a
  * cancelled or failed download leaves no file (the files adapter's rule).
@@ -58,6 +60,8 @@ export async function downloadApk(info: UpgradeInfo, url: string): Promise<Downl
       url,
       name: packageName(info),
       folder: PACKAGE_FOLDER,
+      // An app package, far larger than any document, still within what a phone keeps.
+      maxBytes: PACKAGE_MAX_BYTES,
       onProgress: showDownloadProgress,
       signal: abort.signal,
     });
@@ -92,7 +96,7 @@ export async function installApk(info: UpgradeInfo, url: string): Promise<void> 
     overlay().toast(DIGEST_MISMATCH);
     return;
   }
-  if (!(await fileOpener().open(file))) overlay().toast(CANNOT_OPEN_PACKAGE);
+  if (!(await fileOpener().open(file, { packages: true }))) overlay().toast(CANNOT_OPEN_PACKAGE);
 }
 
 /** The page offered instead of a package (a store page): through the URL policy, in the system's browser or app. */
