@@ -44,6 +44,14 @@ export const config = {
    * stream. Not under the platform API's paths: it is another service.
    */
   pushUrl: setting(import.meta.env.VITE_PUSH_URL as string | undefined, ''),
+  /**
+   * Hosts besides the platform server's that may serve the upgrade package over https (comma-separated
+   * names, such as a download CDN); empty: the platform server's host only.
+   */
+  upgradeHosts: ((import.meta.env.VITE_UPGRADE_HOSTS as string | undefined) ?? '')
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== ''),
   /** Video for a course without its own address. */
   get sampleVideoUrl(): string {
     return setting(

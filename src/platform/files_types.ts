@@ -1,5 +1,7 @@
 /** The folder of the app's own storage that downloaded documents go to. */
 export const DOWNLOAD_FOLDER = 'Download';
+/** The folder the upgrade package is written to; the installer reads it through the app's file provider. */
+export const UPGRADE_FOLDER = 'Upgrade';
 /**
  * The most one download may bring (bytes) unless it says otherwise: a ticket's drawings and scans, many
  * times over. A browser holds a download in the page's memory, so an endless answer must end somewhere.
