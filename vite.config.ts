@@ -5,7 +5,18 @@ import { contentPolicy, withContentPolicy, withInlineScriptHashes } from './scri
 import { earlyFirstPagePlugin } from './scripts/early_first_page.mjs';
 import { firstPaintPlugin } from './scripts/first_paint.mjs';
 import { firstScreenChunkPlugin } from './scripts/first_screen_chunk.mjs';
+import { refuseShippedSecrets } from './scripts/release_settings.mjs';
 import { serviceWorkerPlugin } from './scripts/service_worker.mjs';
+
+/** A build stops before bundling when its settings name a secret, which would ship inside the app. */
+function noShippedSecretsPlugin(): Plugin {
+  return {
+    name: 'tm-no-shipped-secrets',
+    configResolved(config) {
+      if (config.command === 'build') refuseShippedSecrets(config.env);
+    },
+  };
+}
 
 /** Writes the Content-Security-Policy for this build's settings into index.html (dropped by the dev server). */
 function contentPolicyPlugin(): Plugin {
@@ -31,6 +42,7 @@ const appPackage = JSON.parse(readFileSync(new URL('./package.json', import.meta
 
 export default defineConfig({
   plugins: [
+    noShippedSecretsPlugin(),
     react(),
     earlyFirstPagePlugin(),
     contentPolicyPlugin(),

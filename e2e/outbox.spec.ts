@@ -109,8 +109,8 @@ test('hours made offline arrive; a refusal on replay shows "发送失败"; a sig
   await page.getByRole('button', { name: '返回' }).last().tap();
   await tab(page, '我的').tap();
   await page.getByRole('button', { name: '退出登录' }).tap();
-  await expect(page.getByText('还有2条待发送的记录,退出后将不会发送,确定退出?')).toBeVisible();
-  await page.getByRole('button', { name: '取消' }).tap();
+  await expect(page.getByText('还有2条待发送的记录,退出前请选择')).toBeVisible();
+  await page.getByText('取消', { exact: true }).tap();
   await expect(page.getByText(phone, { exact: true })).toBeVisible();
 
   await controls().fault({ path: `/api/plan/${members[1]?._id}`, method: 'PUT', kind: 'refuse' });

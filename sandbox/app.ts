@@ -4,6 +4,7 @@ import type { Sandbox, SandboxEnv } from './http/env';
 import { Errno } from './http/envelope';
 import { hostCheck } from './http/hosts';
 import { idempotency } from './http/idempotency';
+import { noStore } from './http/no_store';
 import { pipeline } from './http/pipeline';
 import { writeGuard } from './http/write_guard';
 import { controlRoutes } from './routes/control_routes';
@@ -37,6 +38,7 @@ export function createApp(sandbox: Sandbox): Hono<SandboxEnv> {
     );
   }
   app.use('*', pipeline(sandbox));
+  app.use('/api/*', noStore());
   app.use('*', writeGuard(sandbox));
   app.use('*', idempotency(sandbox));
   userRoutes(app, sandbox);

@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
+import { devDataDir, devServerConfig } from './dev_server';
 import { PUSH_STREAM_PATH } from './routes/push_routes';
 import { startSandbox } from './server';
 import { DEMO_PHONE } from './store/seed_ids';
@@ -12,26 +13,11 @@ import { DEMO_PHONE } from './store/seed_ids';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const smsCode = process.env['SANDBOX_SMS_CODE'] ?? '1234';
 const controlToken = randomBytes(16).toString('hex');
-const sandbox = await startSandbox({ port: 0, controlToken, dataDir: `${root}.sandbox-data`, smsCode });
+const sandbox = await startSandbox({ port: 0, controlToken, dataDir: devDataDir(root), smsCode });
 // The page listens to the sandbox's push stream through the proxy, on its own origin.
 process.env['VITE_PUSH_URL'] ??= PUSH_STREAM_PATH;
 
-// The Host header is kept (no changeOrigin), so the sandbox writes file addresses on the dev server's origin.
-const target = { target: sandbox.url, changeOrigin: false, ws: false };
-const vite = await createServer({
-  root,
-  server: {
-    port: Number(process.env['PORT'] ?? '5173'),
-    proxy: {
-      '/api': target,
-      '/static': target,
-      '/oauth': target,
-      '/rest': target,
-      '/push': target,
-      '/__sandbox': target,
-    },
-  },
-});
+const vite = await createServer(devServerConfig(root, sandbox.url, Number(process.env['PORT'] ?? '5173')));
 await vite.listen();
 vite.printUrls();
 console.log(`Demo sign-in: phone ${DEMO_PHONE}, SMS code ${smsCode}`);

@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { getRequestListener } from '@hono/node-server';
@@ -37,17 +38,24 @@ export interface SandboxOptions {
   dataDir?: string;
   /** No console lines at all. */
   quiet?: boolean;
-  /** The SMS code every phone gets; default env SANDBOX_SMS_CODE or "1234". */
+  /** The SMS code every phone gets; default env SANDBOX_SMS_CODE, else "1234" on a loopback address and a random one elsewhere. */
   smsCode?: string;
 }
 
 export interface RunningSandbox {
   /** "http://localhost:<port>" */
   url: string;
+  /** The SMS code every phone gets: "1234" on a loopback address unless set, a random one otherwise. */
+  smsCode: string;
   close(): Promise<void>;
 }
 
 const SAVE_INTERVAL_MS = 1000;
+
+/** Four random digits, the length of the codes phones are sent. */
+function randomSmsCode(): string {
+  return String(randomInt(0, 10_000)).padStart(4, '0');
+}
 
 function resolveOptions(opts: SandboxOptions): ResolvedOptions {
   const host = opts.host ?? '127.0.0.1';
@@ -62,7 +70,8 @@ function resolveOptions(opts: SandboxOptions): ResolvedOptions {
     cors: opts.cors ?? false,
     staticDir: opts.staticDir,
     quiet: opts.quiet ?? false,
-    smsCode: opts.smsCode ?? process.env['SANDBOX_SMS_CODE'] ?? '1234',
+    // Reachable from the network, the fixed demo code would let anyone there in as anyone.
+    smsCode: opts.smsCode ?? process.env['SANDBOX_SMS_CODE'] ?? (loopback ? '1234' : randomSmsCode()),
     ocrClientId: process.env['SANDBOX_OCR_CLIENT_ID'] ?? 'sandbox-ocr-client',
     ocrClientSecret: process.env['SANDBOX_OCR_CLIENT_SECRET'] ?? 'sandbox-ocr-secret',
     uploadLimit: Number(process.env['SANDBOX_UPLOAD_LIMIT_MB'] ?? '10') * 1024 * 1024,
@@ -133,6 +142,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   let closing: Promise<void> | undefined;
   return {
     url: `http://localhost:${port}`,
+    smsCode: options.smsCode,
     close() {
       closing ??= (async () => {
         if (saver !== undefined) clearInterval(saver);

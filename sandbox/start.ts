@@ -10,7 +10,6 @@ import { DEMO_PHONE } from './store/seed_ids';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const staticDir = `${root}dist`;
 const port = Number(process.env['PORT'] ?? '5180');
-const smsCode = process.env['SANDBOX_SMS_CODE'] ?? '1234';
 
 if (!existsSync(`${staticDir}/index.html`)) {
   console.error('dist/index.html is missing: run "npm start" (it builds first) or "npx vite build".');
@@ -26,12 +25,13 @@ const sandbox = await startSandbox({
   controlToken,
   staticDir,
   dataDir: `${root}.sandbox-data`,
-  smsCode,
+  // Unset: "1234" on this machine only, a random code printed below when the LAN can reach it.
+  smsCode: process.env['SANDBOX_SMS_CODE'],
   quiet: process.env['SANDBOX_QUIET'] === '1',
 });
 
 console.log(`App and sandbox platform: ${sandbox.url}`);
-console.log(`Demo sign-in: phone ${DEMO_PHONE}, SMS code ${smsCode} (every phone gets this code)`);
+console.log(`Demo sign-in: phone ${DEMO_PHONE}, SMS code ${sandbox.smsCode} (every phone gets this code)`);
 const token = `-H "x-sandbox-token: ${controlToken}"`;
 console.log(
   `Publish a ticket (pushes a market notification): curl -X POST ${token} ${sandbox.url}/__sandbox/tickets/publish`,

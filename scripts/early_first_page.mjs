@@ -34,7 +34,7 @@ export function earlyScript(apiBaseUrl, cardsCode) {
     `    if (localStorage.getItem(${JSON.stringify(CONSENT_ITEM)}) !== ${JSON.stringify(CONSENT_AGREED)}) return;`,
     `    var url = (${JSON.stringify(base)} || location.origin) + ${JSON.stringify(EARLY_PATH)};`,
     '    var answers = {};',
-    "    answers[url] = { at: Date.now(), response: fetch(url, { credentials: 'include', headers: { accept: 'application/json' } }) };",
+    "    answers[url] = { at: Date.now(), response: fetch(url, { credentials: 'include', cache: 'no-store', headers: { accept: 'application/json' } }) };",
     '    answers[url].response.catch(function () {});',
     `    window.${EARLY_PROPERTY} = answers;`,
     ...(cardsCode === undefined ? [] : [`    ${BOOT_CARDS_GLOBAL}.showFirstCards(answers[url].response);`]),

@@ -95,14 +95,23 @@ describe('start-up', () => {
     expect(requests.map((r) => r.pathname)).toEqual(['/api/user/getUserInfo', '/api/public/dict']);
 
     // Received and opened notifications both ask for the market's first page; a custom message does nothing.
+    // The second comes while the first loads: it is sent once that one is answered.
     const handler = push.handlers[0] as Required<PushHandlers>;
     const before = dispatched.length;
     handler.onReceiveNotification({});
     handler.onOpenNotification({});
     handler.onReceiveMessage({});
+    await expect.poll(() => types(dispatched.slice(before))).toEqual(['GetTicketListAction', 'GetTicketListAction']);
     const refreshes = dispatched.slice(before) as GetTicketListAction[];
-    expect(types(refreshes)).toEqual(['GetTicketListAction', 'GetTicketListAction']);
     expect(refreshes.every((a) => a.lastId === undefined && a.isLast === undefined)).toBe(true);
+
+    // A burst of pushes while a reload runs asks for one more first page, not one for each push.
+    const marketAsked = async () =>
+      (await browserSandbox.requests('/api/ticket/list')).filter((r) => r.pathname === '/api/ticket/list').length;
+    await expect.poll(marketAsked).toBeGreaterThanOrEqual(2);
+    const burst = dispatched.length;
+    for (let i = 0; i < 50; i++) handler.onReceiveNotification({});
+    await expect.poll(() => dispatched.length - burst).toBe(2);
   });
 
   it.each([

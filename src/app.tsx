@@ -3,6 +3,7 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { Provider } from 'react-redux';
 import { GetTicketListAction } from './actions/ticket_action';
+import { coalesced } from './util/coalesce';
 import { GetUserInfoAction, InitDataListAction } from './actions/user_action';
 import { TERMS_AGREED, TERMS_KEY, TermsAndPolicy } from './components/TermsAndPolicy';
 import { LOGIN_TITLE } from './components/login/login_title';
@@ -52,11 +53,13 @@ function hideKeyboard(): void {
 export const PUSH_CHANNEL = 'tm';
 export const PUSH_TAG = 'tm';
 
-function refreshMarket(store: AppStore): void {
-  // A fresh first page replaces the market list.
-  store.dispatch(GetTicketListAction()).catch((error: unknown) => {
-    debugLog('market refresh after push failed', error instanceof Error ? error.message : 'unknown');
-  });
+/** A fresh first page replaces the market list; pushes that come while one loads ask for one more, not one each. */
+function marketRefresher(store: AppStore): () => void {
+  return coalesced(() =>
+    store.dispatch(GetTicketListAction()).catch((error: unknown) => {
+      debugLog('market refresh after push failed', error instanceof Error ? error.message : 'unknown');
+    }),
+  );
 }
 
 async function consentStored(): Promise<boolean> {
@@ -75,9 +78,10 @@ async function registerPush(store: AppStore, push: PushService): Promise<void> {
   await push.setTags([PUSH_TAG]);
   // Written on the state object current now; the reducers carry it from state to state.
   store.getState().pushService = push;
+  const refreshMarket = marketRefresher(store);
   push.addEventHandler({
-    onReceiveNotification: () => refreshMarket(store),
-    onOpenNotification: () => refreshMarket(store),
+    onReceiveNotification: () => refreshMarket(),
+    onOpenNotification: () => refreshMarket(),
     onReceiveMessage: () => {},
   });
   watchUserForPushAlias(store, push);

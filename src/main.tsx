@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { installAntdRenderer } from './platform/antd_render';
 import { keepForOfflineStart } from './mixin/kept_session';
+import { keepDraftsOfSignedInUser } from './platform/drafts';
 import { rememberSignedInUser } from './platform/last_seen';
 import { setOverlay } from './platform/overlay';
 import { webOverlay } from './platform/overlay_web';
@@ -22,6 +23,8 @@ const store = createStore();
 rememberSignedInUser(() => store.getState().user?.id, store.subscribe);
 // Who he is and the stage names, for a start without network.
 keepForOfflineStart(store);
+// Another leader signing in on this phone finds none of the drafts the one before him left.
+keepDraftsOfSignedInUser(() => store.getState().user?.id, store.subscribe);
 const container = document.getElementById('root');
 if (container === null) throw new Error('index.html has no #root element');
 const root = createRoot(container);

@@ -41,7 +41,7 @@ describe('the market’s first page asked for by the page itself', () => {
   ])('with consent stored, asks %s once and leaves the answer for the transport', (_name, base, url) => {
     const { asked, answers } = runEarly(earlyScript(base), 'yes');
     expect(asked.map((a) => a.url)).toEqual([url]);
-    expect(asked[0]?.init).toMatchObject({ credentials: 'include' });
+    expect(asked[0]?.init).toMatchObject({ credentials: 'include', cache: 'no-store' });
     expect(Object.keys(answers ?? {})).toEqual([url]);
   });
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 // eslint-disable-next-line no-restricted-syntax -- reads the native projects' XML in Node; nothing is rendered
 import { DOMParser as XmlParser, type Element } from '@xmldom/xmldom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DOWNLOAD_FOLDER } from '../src/platform/files_types';
+import { DOWNLOAD_FOLDER, UPGRADE_FOLDER } from '../src/platform/files_types';
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 const ANDROID_RES = 'android/app/src/main/res/xml';
@@ -134,7 +134,7 @@ describe('Android project', () => {
     expect(anchors).toEqual(['system']);
   });
 
-  it('shares only the download folder, through a provider other apps cannot open by themselves', () => {
+  it('shares only the folders of documents and of the upgrade package, through a provider other apps cannot open by themselves', () => {
     const provider = only(elements(application, 'provider'), '<provider>');
     expect(androidAttribute(provider, 'name')).toBe('androidx.core.content.FileProvider');
     // The file opener hands files out through this exact authority.
@@ -145,7 +145,10 @@ describe('Android project', () => {
 
     const paths = parseXml(`${ANDROID_RES}/file_paths.xml`);
     const shared = childElements(paths).map((entry) => [entry.tagName, entry.getAttribute('path')]);
-    expect(shared).toEqual([['files-path', `${DOWNLOAD_FOLDER}/`]]);
+    expect(shared).toEqual([
+      ['files-path', `${DOWNLOAD_FOLDER}/`],
+      ['files-path', `${UPGRADE_FOLDER}/`],
+    ]);
   });
 });
 

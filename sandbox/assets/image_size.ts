@@ -11,9 +11,7 @@ export function imageSize(bytes: Buffer): ImageSize | undefined {
   try {
     if (bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return pngSize(bytes);
     if (bytes[0] === 0xff && bytes[1] === 0xd8) return jpegSize(bytes);
-    if (bytes.subarray(0, 4).toString('latin1') === 'GIF8') {
-      return { width: bytes.readUInt16LE(6), height: bytes.readUInt16LE(8) };
-    }
+    if (bytes.subarray(0, 4).toString('latin1') === 'GIF8') return gifFrames(bytes)?.size;
     if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') {
       return webpSize(bytes);
     }
@@ -21,6 +19,59 @@ export function imageSize(bytes: Buffer): ImageSize | undefined {
     // A read past the end: the header is cut short.
   }
   return undefined;
+}
+
+/**
+ * How many pictures a decoder makes of the file: each frame of a GIF (every one is checked against the
+ * logical screen), one for any other kind; undefined when the size is not one we trust.
+ */
+export function frameCount(bytes: Buffer): number | undefined {
+  try {
+    if (bytes.subarray(0, 4).toString('latin1') === 'GIF8') return gifFrames(bytes)?.frames;
+  } catch {
+    return undefined;
+  }
+  return imageSize(bytes) === undefined ? undefined : 1;
+}
+
+/**
+ * Walks every block of a GIF: a frame that reaches past the logical screen (the decoder would allocate
+ * its own, larger size) makes the size untrusted. A file cut short ends the walk where the decoder stops.
+ */
+function gifFrames(bytes: Buffer): { size: ImageSize; frames: number } | undefined {
+  const size = { width: bytes.readUInt16LE(6), height: bytes.readUInt16LE(8) };
+  const packed = bytes[10] ?? 0;
+  let at = 13 + (packed & 0x80 ? 3 * 2 ** ((packed & 0x07) + 1) : 0);
+  let frames = 0;
+  const skipSubBlocks = () => {
+    while (at < bytes.length) {
+      const length = bytes[at] ?? 0;
+      at += 1 + length;
+      if (length === 0) return;
+    }
+  };
+  while (at < bytes.length) {
+    const block = bytes[at];
+    if (block === 0x3b) break; // trailer
+    if (block === 0x21) {
+      at += 2; // introducer and label
+      skipSubBlocks();
+    } else if (block === 0x2c) {
+      if (at + 10 > bytes.length) break;
+      const left = bytes.readUInt16LE(at + 1);
+      const top = bytes.readUInt16LE(at + 3);
+      const width = bytes.readUInt16LE(at + 5);
+      const height = bytes.readUInt16LE(at + 7);
+      if (left + width > size.width || top + height > size.height) return undefined;
+      frames += 1;
+      const flags = bytes[at + 9] ?? 0;
+      at += 10 + (flags & 0x80 ? 3 * 2 ** ((flags & 0x07) + 1) : 0) + 1; // local colour table, LZW code size
+      skipSubBlocks();
+    } else {
+      return undefined;
+    }
+  }
+  return { size, frames: Math.max(frames, 1) };
 }
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

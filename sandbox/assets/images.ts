@@ -1,4 +1,4 @@
-import { imageSize } from './image_size';
+import { frameCount, imageSize } from './image_size';
 
 /** The image library loads on first use: importing it costs seconds, and most runs never draw. */
 const loadJimp = async () => (await import('jimp')).Jimp;
@@ -112,8 +112,11 @@ async function draw(s: PictureSpec): Promise<Buffer> {
 
 const thumbnails = new Map<string, Promise<Buffer | undefined>>();
 
-/** Above this a decoded upload would take hundreds of megabytes, so its thumbnail is the original. */
-export const MAX_THUMBNAIL_PIXELS = 40_000_000;
+/**
+ * Pixels (over all of a GIF's frames) above which an upload's thumbnail is the original: decoding blocks
+ * every request while it runs and holds 4 bytes a pixel and more. The app's photos are far smaller.
+ */
+export const MAX_THUMBNAIL_PIXELS = 16_000_000;
 const JPEG_DECODE_LIMITS = { maxResolutionInMP: MAX_THUMBNAIL_PIXELS / 1_000_000, maxMemoryUsageInMB: 256 };
 
 /**
@@ -125,7 +128,9 @@ export function thumbnail(key: string, bytes: Buffer): Promise<Buffer | undefine
   if (made === undefined) {
     made = (async () => {
       const size = imageSize(bytes);
-      if (size === undefined || size.width * size.height > MAX_THUMBNAIL_PIXELS) return undefined;
+      const frames = frameCount(bytes);
+      if (size === undefined || frames === undefined) return undefined;
+      if (size.width * size.height * frames > MAX_THUMBNAIL_PIXELS) return undefined;
       try {
         const Jimp = await loadJimp();
         // The decoder's own caps, in case a header still understates what the data holds.

@@ -20,3 +20,11 @@ export function originOf(c: Ctx): string {
 export function absolute(origin: string, path: string): string {
   return path.startsWith('/') ? origin + path : path;
 }
+
+/**
+ * The client's network address, as the socket saw it (a forwarded header is the client's to write).
+ * Requests handed to the app without a socket (tests calling `app.fetch`) share one address.
+ */
+export function clientAddress(c: Ctx): string {
+  return c.env?.incoming?.socket.remoteAddress ?? 'local';
+}

@@ -88,7 +88,8 @@ export function storageRoutes(app: Hono<SandboxEnv>, sandbox: Sandbox): void {
     const file = state.tables.files.find((f) => f.path === path);
     const bytes = file === undefined ? undefined : state.fileBytes.get(file._id);
     if (file === undefined || bytes === undefined) return c.text('Not Found', 404);
-    const cache = { 'cache-control': 'private, max-age=86400' };
+    // Leaders' uploads (ID-card photos among them): the browser keeps no copy for the next person on the phone.
+    const cache = { 'cache-control': 'no-store' };
     if (small) {
       const thumb = await thumbnail(file._id, bytes);
       if (thumb !== undefined) return bytesResponse(c.req.raw, thumb, 'image/jpeg', cache);

@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import { jsonBody, text } from '../http/body';
 import type { Sandbox, SandboxEnv } from '../http/env';
 import { invalid, notFound, notSignedIn, ok, refuse } from '../http/envelope';
-import { originOf } from '../http/origin';
+import { clientAddress, originOf } from '../http/origin';
 import { currentUser } from '../http/session';
 import { nowText } from '../store/dates';
 import { newId } from '../store/ids';
@@ -75,8 +75,9 @@ export function trainingRoutes(app: Hono<SandboxEnv>, sandbox: Sandbox): void {
     if (training.style === 'offline') {
       const code = text(body['code']);
       if (code === undefined || code === '') return invalid(c, '请输入培训密码');
-      if (!state.mayTryPassword(me._id)) return refuse(c, '培训密码错误次数过多,请10分钟后再试');
-      state.passwordTried(me._id, code === training.code);
+      const attempt = { userId: me._id, trainingId: training._id, client: clientAddress(c) };
+      if (!state.mayTryPassword(attempt)) return refuse(c, '培训密码错误次数过多,请10分钟后再试');
+      state.passwordTried(attempt, code === training.code);
       if (code !== training.code) return refuse(c, '培训密码错误,请与老师核对');
     } else if (learnStatus(state, training, me._id) !== '已学完') {
       return refuse(c, '请先学完全部课程');

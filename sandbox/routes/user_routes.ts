@@ -59,6 +59,8 @@ export function userRoutes(app: Hono<SandboxEnv>, sandbox: Sandbox): void {
 
   app.post('/api/logout', (c) => {
     endSession(c, sandbox);
+    // The browser drops what it kept of this site's answers: the next leader on the phone reads none of them.
+    c.header('Clear-Site-Data', '"cache"');
     return ok(c);
   });
 

@@ -55,6 +55,29 @@ export const MAX_GUESSES = 5;
 export const MAX_CODES_PER_HOUR = 10;
 /** How long a user waits after too many wrong training passwords. */
 export const PASSWORD_LOCK_MS = 10 * 60_000;
+/**
+ * Wrong passwords of one training from all users together, and from one client address across its
+ * accounts, before that training or that client waits too: throwaway accounts each with their own five
+ * guesses would otherwise find a four-digit password in a second.
+ */
+export const MAX_TRAINING_MISSES = 20;
+export const MAX_CLIENT_MISSES = 10;
+
+/** Who tries which training's password, from where. */
+export interface PasswordTry {
+  userId: string;
+  trainingId: string;
+  /** The client's network address. */
+  client: string;
+}
+
+function passwordCounters(t: PasswordTry): [string, number][] {
+  return [
+    [`user:${t.userId}`, MAX_GUESSES],
+    [`training:${t.trainingId}`, MAX_TRAINING_MISSES],
+    [`client:${t.client}`, MAX_CLIENT_MISSES],
+  ];
+}
 
 /** Everything the sandbox holds in memory. */
 export class SandboxState {
@@ -66,7 +89,7 @@ export class SandboxState {
   smsCodes = new Map<string, SmsCode>();
   /** Phone → send times within the last hour. */
   smsSends = new Map<string, number[]>();
-  /** User id → wrong training passwords and when the last one came. */
+  /** "user:…", "training:…" or "client:…" → wrong training passwords and when the last one came. */
   passwordMisses = new Map<string, { misses: number; lastAt: number }>();
   upgrade: UpgradeSettings = { ...DEFAULT_UPGRADE };
   ocrQueue: OcrAnswer[] = [];
@@ -156,23 +179,31 @@ export class SandboxState {
     return 'ok';
   }
 
-  /** False while a user is locked out after MAX_GUESSES wrong training passwords in a row. */
-  mayTryPassword(userId: string, now = Date.now()): boolean {
-    const entry = this.passwordMisses.get(userId);
-    if (entry === undefined || entry.misses < MAX_GUESSES) return true;
-    if (now - entry.lastAt >= PASSWORD_LOCK_MS) {
-      this.passwordMisses.delete(userId);
-      return true;
-    }
-    return false;
+  /**
+   * False while the user (MAX_GUESSES), the training (MAX_TRAINING_MISSES, all users together) or the
+   * client address (MAX_CLIENT_MISSES) is locked out after that many wrong training passwords.
+   */
+  mayTryPassword(t: PasswordTry, now = Date.now()): boolean {
+    return passwordCounters(t).every(([key, limit]) => {
+      const entry = this.passwordMisses.get(key);
+      if (entry === undefined || entry.misses < limit) return true;
+      if (now - entry.lastAt >= PASSWORD_LOCK_MS) {
+        this.passwordMisses.delete(key);
+        return true;
+      }
+      return false;
+    });
   }
 
-  passwordTried(userId: string, right: boolean, now = Date.now()): void {
+  /** A right password clears the user's count only: the training's and the client's misses stay. */
+  passwordTried(t: PasswordTry, right: boolean, now = Date.now()): void {
     if (right) {
-      this.passwordMisses.delete(userId);
+      this.passwordMisses.delete(`user:${t.userId}`);
       return;
     }
-    const entry = this.passwordMisses.get(userId);
-    this.passwordMisses.set(userId, { misses: (entry?.misses ?? 0) + 1, lastAt: now });
+    for (const [key] of passwordCounters(t)) {
+      const entry = this.passwordMisses.get(key);
+      this.passwordMisses.set(key, { misses: (entry?.misses ?? 0) + 1, lastAt: now });
+    }
   }
 }

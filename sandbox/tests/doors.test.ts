@@ -216,10 +216,24 @@ describe('guessing limits', () => {
     expect(right.body?.errmsg).toBe('培训密码错误次数过多,请10分钟后再试');
 
     const state = new SandboxState();
-    for (let i = 0; i < 5; i++) state.passwordTried('u1', false, 0);
-    expect(state.mayTryPassword('u1', 9 * 60_000)).toBe(false);
-    expect(state.mayTryPassword('u2', 0)).toBe(true);
-    expect(state.mayTryPassword('u1', 10 * 60_000)).toBe(true);
+    const u1 = { userId: 'u1', trainingId: 't1', client: 'a' };
+    for (let i = 0; i < 5; i++) state.passwordTried(u1, false, 0);
+    expect(state.mayTryPassword(u1, 9 * 60_000)).toBe(false);
+    expect(state.mayTryPassword({ userId: 'u2', trainingId: 't1', client: 'b' }, 0)).toBe(true);
+    expect(state.mayTryPassword(u1, 10 * 60_000)).toBe(true);
+  });
+
+  it('counts wrong training passwords per training and per client too, so fresh accounts do not reset them', () => {
+    const state = new SandboxState();
+    // Throwaway accounts from one address, four guesses each: the address is stopped after ten.
+    for (let i = 0; i < 10; i++) state.passwordTried({ userId: `u${i}`, trainingId: 't1', client: 'a' }, false, 0);
+    expect(state.mayTryPassword({ userId: 'fresh', trainingId: 't2', client: 'a' }, 0)).toBe(false);
+    expect(state.mayTryPassword({ userId: 'fresh', trainingId: 't2', client: 'b' }, 0)).toBe(true);
+    // Accounts from many addresses: the training itself is stopped after twenty, for everyone.
+    for (let i = 0; i < 10; i++) state.passwordTried({ userId: `v${i}`, trainingId: 't1', client: `c${i}` }, false, 0);
+    expect(state.mayTryPassword({ userId: 'fresh', trainingId: 't1', client: 'new' }, 0)).toBe(false);
+    expect(state.mayTryPassword({ userId: 'fresh', trainingId: 't2', client: 'new' }, 0)).toBe(true);
+    expect(state.mayTryPassword({ userId: 'fresh', trainingId: 't1', client: 'new' }, 10 * 60_000)).toBe(true);
   });
 });
 

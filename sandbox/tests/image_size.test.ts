@@ -16,6 +16,23 @@ async function jpegWithSecondFrame(): Promise<Buffer> {
   return Buffer.concat([small.subarray(0, end), frame, small.subarray(end)]);
 }
 
+/**
+ * A GIF of a 16 × 16 logical screen with one frame per size given: each an image descriptor, a minimal
+ * LZW stream and no colour tables; the first frame may claim far more than the screen.
+ */
+function gif(...frames: [number, number][]): Buffer {
+  const parts = [Buffer.from('GIF89a', 'latin1'), Buffer.from([16, 0, 16, 0, 0, 0, 0])];
+  for (const [width, height] of frames) {
+    const descriptor = Buffer.alloc(10);
+    descriptor[0] = 0x2c;
+    descriptor.writeUInt16LE(width, 5);
+    descriptor.writeUInt16LE(height, 7);
+    parts.push(descriptor, Buffer.from([2, 2, 0x4c, 0x01, 0]));
+  }
+  parts.push(Buffer.from([0x3b]));
+  return Buffer.concat(parts);
+}
+
 const riff = (chunk: string, body: number[]) =>
   Buffer.concat([Buffer.from('RIFF\0\0\0\0WEBP', 'latin1'), Buffer.from(chunk, 'latin1'), Buffer.from(body)]);
 
@@ -43,6 +60,8 @@ describe('picture size from the header', () => {
     ['a JPEG cut before its frame header', () => Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a]), undefined],
     ['text', () => Buffer.from('hello'), undefined],
     ['a JPEG with a second, larger frame header after its data', jpegWithSecondFrame, undefined],
+    ['a GIF whose frames fit its screen', () => gif([16, 16], [8, 8]), { width: 16, height: 16 }],
+    ['a GIF whose second frame asks for 65535 × 65535', () => gif([16, 16], [65535, 65535]), undefined],
   ])('%s', async (_case, bytes, size) => {
     expect(imageSize(await bytes())).toEqual(size);
   });
@@ -51,6 +70,17 @@ describe('picture size from the header', () => {
 describe('thumbnails', () => {
   it('are not made of a JPEG whose later frame header asks for 64 MP', async () => {
     expect(await thumbnail('second-frame', await jpegWithSecondFrame())).toBeUndefined();
+  });
+
+  it.each([
+    ['a small GIF whose frame asks for 65535 × 65535', () => gif([65535, 65535])],
+    ['a 36 MP PNG that compresses to almost nothing', () => bigPng(6000, 6000)],
+    [
+      'a GIF of more frames than a picture is worth decoding',
+      () => gif(...Array.from({ length: 70_000 }, () => [16, 16] as [number, number])),
+    ],
+  ])('are not made of %s', async (_case, bytes) => {
+    expect(await thumbnail(`bomb-${_case}`, bytes())).toBeUndefined();
   });
 
   it('are made of an ordinary JPEG', async () => {

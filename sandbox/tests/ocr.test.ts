@@ -5,13 +5,13 @@ import { sandboxPerFile } from './support';
 const sandbox = sandboxPerFile();
 const IMAGE = encodeURIComponent(Buffer.from('pretend these are JPEG bytes!').toString('base64'));
 
-/** The token call as the app makes it: credentials in the query, their JSON as the body. */
+/** The token call as the app makes it: the credentials as a form body, none in the address. */
 async function token(id = OCR_CLIENT_ID, secret = OCR_CLIENT_SECRET) {
-  const query = new URLSearchParams({ grant_type: 'client_credentials', client_id: id, client_secret: secret });
-  const response = await fetch(`${sandbox.url}/oauth/2.0/token?${query}`, {
+  const form = new URLSearchParams({ grant_type: 'client_credentials', client_id: id, client_secret: secret });
+  const response = await fetch(`${sandbox.url}/oauth/2.0/token`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: JSON.stringify({ grant_type: 'client_credentials', client_id: id, client_secret: secret }),
+    body: form.toString(),
   });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }

@@ -95,6 +95,22 @@ describe('session cookie', () => {
     expect(logout.headers.getSetCookie()[0]).toMatch(/^tm_sid=;.*Max-Age=0/);
     expect((await userInfo(cookie)).body?.errno).not.toBe(0);
   });
+
+  it('tells the browser to drop the answers it kept when a leader signs out', async () => {
+    const cookie = await signIn(sandbox.url, DEMO_PHONE);
+    const logout = await apiCall(sandbox.url, 'POST', '/api/logout', { cookie, body: {} });
+    expect(logout.headers.get('clear-site-data')).toBe('"cache"');
+  });
+
+  it.each([
+    ['a signed-in answer', 'POST', '/api/user/getUserInfo'],
+    ['a public list', 'GET', '/api/public/dict'],
+    ['an unknown path', 'GET', '/api/nothing-here'],
+  ] as const)('forbids keeping %s', async (_case, method, path) => {
+    const cookie = await signIn(sandbox.url, DEMO_PHONE);
+    const answer = await apiCall(sandbox.url, method, path, { cookie, ...(method === 'POST' ? { body: {} } : {}) });
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+  });
 });
 
 describe('profile update', () => {

@@ -19,7 +19,7 @@ const upload = async (cookie: string | undefined, body: FormData, path = '/api/s
   apiCall(sandbox.url, 'POST', path, { cookie, body });
 
 describe('photo upload', () => {
-  it('stores the file and serves it back at its path with its type', async () => {
+  it('stores the file and serves it back at its path with its type, for no cache to keep', async () => {
     const cookie = await signIn(sandbox.url, DEMO_PHONE);
     const photo = await samplePhoto(sandbox.url);
     const stored = data<{ _id: string; path: string }>(await upload(cookie, form({ file: [photo, 'a/b/site.jpg'] })));
@@ -27,6 +27,7 @@ describe('photo upload', () => {
     expect(stored.path.startsWith(`${sandbox.url}/static/`)).toBe(true);
     const served = await fetch(stored.path);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect(served.headers.get('cache-control')).toBe('no-store');
     expect(Buffer.from(await served.arrayBuffer()).equals(Buffer.from(await photo.arrayBuffer()))).toBe(true);
     const [record] = await sandbox.controls.records('files');
     expect(record).toMatchObject({ name: 'site.jpg', owner: SEED_IDS.demoUser, from: 'ticket' });
@@ -56,7 +57,7 @@ describe('photo upload', () => {
     expect(first.path).not.toBe(second.path);
   });
 
-  it('serves the original instead of decoding a picture of more than 40 megapixels', async () => {
+  it('serves the original instead of decoding a picture of more than 16 megapixels', async () => {
     const cookie = await signIn(sandbox.url, DEMO_PHONE);
     const huge = bigPng(8000, 6000);
     const stored = data<{ path: string }>(

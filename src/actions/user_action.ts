@@ -20,6 +20,8 @@ export interface LogoutAction extends BaseAction<'LogoutAction'> {
   user?: User;
   /** Out: true when the server has not answered yet, so the browser still holds the session (sent later). */
   owed?: boolean;
+  /** Out: with `owed`, the phone's storage was full, so a restart before the network returns forgets it. */
+  owedNotKept?: boolean;
 }
 export const LogoutAction = actionCreator<LogoutAction>('LogoutAction');
 

@@ -10,6 +10,7 @@ import { IDEMPOTENCY_KEY_HEADER } from './idempotency';
 export { dataList, dataObject, takenWriteRecord } from './envelope';
 import type { ResultMap } from './result_map';
 import { hasExpired, readSetCookie, type SessionCookie } from './set_cookie';
+import { resetSignOutOwed } from './sign_out_owed';
 
 export type { Envelope } from './envelope';
 
@@ -130,6 +131,7 @@ export class BaseApi {
     transport.receiveTimeoutOverride = undefined;
     transport.signedOut = undefined;
     transport.loadingCount = 0;
+    resetSignOutOwed();
   }
 
   /** The cached sign-in cookie ("name=value"), read-only; absent until loaded or received. */

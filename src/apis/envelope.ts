@@ -1,4 +1,5 @@
 import { DecodeError, isJsonObject, type JsonObject } from '../models/json';
+import { serverText } from '../models/server_text';
 import type { ResultMap } from './result_map';
 
 /** The platform's answer: `errno` (0: success), `errmsg` for the user, `data` per endpoint. */
@@ -18,7 +19,7 @@ export function readEnvelope(text: string): Envelope {
   const errmsg = own(json, 'errmsg');
   return {
     errno: errno === null ? undefined : (errno as number | undefined),
-    errmsg: errmsg === undefined || errmsg === null ? undefined : asText(errmsg),
+    errmsg: errmsg === undefined || errmsg === null ? undefined : serverText(asText(errmsg)),
     data: own(json, 'data'),
   };
 }

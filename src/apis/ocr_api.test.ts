@@ -70,13 +70,13 @@ describe('reading an ID card', () => {
     expect(back?.['words_result']).toHaveProperty('签发机关');
     const [tokenCall, frontCall, backCall, ...more] = await ocrRequests();
     expect(more).toEqual([]);
-    expect(tokenCall?.path).toBe(
-      '/oauth/2.0/token?grant_type=client_credentials&client_id=sandbox-ocr-client&client_secret=sandbox-ocr-secret',
-    );
-    expect(JSON.parse(tokenCall?.rawBody ?? '')).toEqual({
+    // The secret never goes in the address, which proxies and servers write to their logs.
+    expect(tokenCall?.path).toBe('/oauth/2.0/token');
+    expect(tokenCall?.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(Object.fromEntries(new URLSearchParams(tokenCall?.rawBody ?? ''))).toEqual({
       grant_type: 'client_credentials',
-      client_id: config.ocrClientId,
-      client_secret: config.ocrClientSecret,
+      client_id: 'sandbox-ocr-client',
+      client_secret: 'sandbox-ocr-secret',
     });
     expect(frontCall?.headers['content-type']).toBe('application/x-www-form-urlencoded');
     // The log keeps the first 64 KB of a body: enough to see the form and the start of the image.

@@ -12,7 +12,8 @@ import type { CardSide, UploadApi } from './upload_api';
  * (110) or expired (111). Nothing here logs the client id, the secret, the token, names or numbers.
  */
 
-export const OCR_TOKEN_PATH = '/oauth/2.0/token?';
+/** The client's credentials go in the form body: an address ends up in logs of proxies and servers. */
+export const OCR_TOKEN_PATH = '/oauth/2.0/token';
 export const OCR_IDCARD_PATH = '/rest/2.0/ocr/v1/idcard?access_token=';
 export const OCR_TIMEOUT_MS = 5000;
 /** Answers of the recognition call that ask for a new token. */
@@ -116,12 +117,12 @@ export class OcrApi {
 
   /**
    * One POST to the service: the recognition call with the form body "id_card_side=…&image=…", any
-   * other call with the JSON text of `params`. Yields the answer decoded from JSON.
+   * other call with `params` as a form (`encodeMap`). Yields the answer decoded from JSON.
    */
   async _sendRequest(params: Record<string, string>, path: string): Promise<JsonObject> {
     const body = path.includes('rest/2.0/ocr/v1/idcard')
       ? `id_card_side=${params['id_card_side'] ?? ''}&image=${params['image'] ?? ''}`
-      : JSON.stringify(params);
+      : encodeMap(params);
     let response;
     try {
       response = await httpAdapter().request({
@@ -158,7 +159,7 @@ export class OcrApi {
       client_id: config.ocrClientId,
       client_secret: config.ocrClientSecret,
     };
-    const answer = await this._sendRequest(params, OCR_TOKEN_PATH + encodeMap(params));
+    const answer = await this._sendRequest(params, OCR_TOKEN_PATH);
     const value = answer['access_token'];
     if (typeof value !== 'string' || value === '') {
       debugLog('ocr: no token granted');

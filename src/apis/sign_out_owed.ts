@@ -9,6 +9,11 @@ import { preferences } from '../platform/preferences';
 export const SIGN_OUT_OWED_KEY = 'signOutOwed';
 const OWED = '1';
 
+/**
+ * The flag as this process knows it: kept in memory too, so that a store that refused it (full) still
+ * owes the sign-out for as long as the app runs, and it is sent when the network returns.
+ */
+let owedHere = false;
 /** The sign-out exchange on its way, so that a sign-in lets it finish first. */
 let sending: Promise<unknown> | undefined;
 /** Sign-ins running now: no owed sign-out starts while one runs, since its answer would end the new session. */
@@ -16,6 +21,7 @@ let signInsRunning = 0;
 
 /** An unreadable store owes nothing: it could not have kept the flag either. */
 export async function isSignOutOwed(): Promise<boolean> {
+  if (owedHere) return true;
   try {
     return (await preferences().get(SIGN_OUT_OWED_KEY)) === OWED;
   } catch (error) {
@@ -24,12 +30,24 @@ export async function isSignOutOwed(): Promise<boolean> {
   }
 }
 
-export async function setSignOutOwed(owed: boolean): Promise<void> {
+/**
+ * Answers whether the phone kept the flag: false when its storage refused it (full), so the sign-out is
+ * owed only while this process runs and the next start would find the session again.
+ */
+export async function setSignOutOwed(owed: boolean): Promise<boolean> {
+  owedHere = owed;
   try {
     await preferences().set(SIGN_OUT_OWED_KEY, owed ? OWED : '');
+    return true;
   } catch (error) {
     debugLog('sign-out flag not stored', error instanceof Error ? error.name : 'unknown');
+    return false;
   }
+}
+
+/** Forgets the flag this process holds, as a new start would. For tests. */
+export function resetSignOutOwed(): void {
+  owedHere = false;
 }
 
 /** Marks `exchange` as the sign-out on its way until it settles; answers it unchanged. */

@@ -58,7 +58,10 @@ describe('the upgrade check', () => {
 describe('where a package may come from', () => {
   const own = 'http://127.0.0.1:5180';
   it.each([
-    ['https', 'https://cdn.example.com/app/leader.apk', true],
+    ['https from a host the build names', 'https://cdn.example.com/app/leader.apk', true],
+    ['https from a host in upper case', 'https://CDN.example.com/app/leader.apk', true],
+    ['https from any other host', 'https://evil.example.net/app/leader.apk', false],
+    ['https from a host that only ends like an allowed one', 'https://xcdn.example.com/leader.apk', false],
     ['http elsewhere', 'http://cdn.example.com/app/leader.apk', false],
     ["http on the app's own server", 'http://127.0.0.1:5180/static/app/leader.apk', true],
     ["http on another port of the app's host", 'http://127.0.0.1:5181/static/app/leader.apk', false],
@@ -69,12 +72,14 @@ describe('where a package may come from', () => {
     ['no address', undefined, false],
   ])('%s: %s', (_label, downloadUrl, allowed) => {
     const info: UpgradeInfo = downloadUrl === undefined ? {} : { downloadUrl };
-    expect(downloadAddressAllowed(info, [own])).toBe(allowed);
+    expect(downloadAddressAllowed(info, [own], ['cdn.example.com'])).toBe(allowed);
   });
 
-  it("trusts the configured server's origin", () => {
+  it("trusts the configured server's origin, and its host over https", () => {
     BaseApi.setBaseUrl('https://api.example.com/base');
     expect(upgradeAddressAllowed({ downloadUrl: 'http://api.example.com/leader.apk' })).toBe(false);
+    expect(upgradeAddressAllowed({ downloadUrl: 'https://api.example.com:8443/leader.apk' })).toBe(true);
+    expect(upgradeAddressAllowed({ downloadUrl: 'https://cdn.example.com/leader.apk' })).toBe(false);
     BaseApi.setBaseUrl('http://10.0.2.2:5180');
     expect(upgradeAddressAllowed({ downloadUrl: 'http://10.0.2.2:5180/leader.apk' })).toBe(true);
   });
@@ -86,8 +91,8 @@ describe('the downloaded file against the answer digest', () => {
     ['the same digest', digest, digest, true],
     ['the same digest in upper case', digest.toUpperCase(), digest, true],
     ['another digest', digest, 'e4d909c290d0fb1ca068ffaddf22cbd0', false],
-    ['no digest given: nothing to compare', undefined, digest, true],
-    ['an empty digest: nothing to compare', '', digest, true],
+    ['no digest given: nothing vouches for the file', undefined, digest, false],
+    ['an empty digest: nothing vouches for the file', '', digest, false],
     ['a digest that is not 32 hexadecimal digits matches no file', 'zz', 'zz', false],
   ])('%s', (_label, apkMd5, fileMd5, matches) => {
     const info: UpgradeInfo = apkMd5 === undefined ? {} : { apkMd5 };

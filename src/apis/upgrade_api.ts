@@ -1,3 +1,4 @@
+import { config } from '../config';
 import { downloadAddressAllowed, jsonToUpgrade, type UpgradeInfo } from '../models/upgrade';
 import { BaseApi, seg } from './base_api';
 import type { ResultMap } from './result_map';
@@ -33,11 +34,22 @@ export class UpgradeApi extends BaseApi {
 }
 
 /**
- * Whether the package of this answer may be downloaded: https, or the app's own configured server
- * (which the local sandbox serves over http).
+ * Whether the package of this answer may be downloaded: over https from the platform server's host or
+ * a host the build names (`VITE_UPGRADE_HOSTS`), or from the app's own configured server (which the
+ * local sandbox serves over http).
  */
 export function upgradeAddressAllowed(info: UpgradeInfo): boolean {
-  return downloadAddressAllowed(info, trustedOrigins());
+  return downloadAddressAllowed(info, trustedOrigins(), allowedHosts());
+}
+
+function allowedHosts(): string[] {
+  const hosts = [...config.upgradeHosts];
+  try {
+    hosts.push(new URL(BaseApi.baseUrl).hostname.toLowerCase());
+  } catch {
+    // No server address: only the hosts the build names.
+  }
+  return hosts;
 }
 
 function trustedOrigins(): string[] {

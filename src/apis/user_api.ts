@@ -9,8 +9,11 @@ import { duringSignIn, isSignOutOwed, setSignOutOwed, signInRunning, trackSignOu
 
 export type UserResult = ResultMap<{ user: User }>;
 export type DictResult = ResultMap & Dictionary;
-/** `owed`: the server has not answered, so the browser still holds the session (sent again later). */
-export type LogoutResult = ResultMap & { owed?: boolean };
+/**
+ * `owed`: the server has not answered, so the browser still holds the session (sent again later);
+ * `owedNotKept`: the phone's storage refused to keep that, so only this run of the app remembers it.
+ */
+export type LogoutResult = ResultMap & { owed?: boolean; owedNotKept?: boolean };
 
 /** Stops listening for the network's return; set while an owed sign-out waits for it. */
 let stopWaitingForNetwork: (() => void) | undefined;
@@ -57,11 +60,13 @@ export class UserApi extends BaseApi {
     const owedToServer = BaseApi.platformKeepsSession;
     try {
       // Stored before sending: a page closed during the exchange still owes it.
-      if (owedToServer) await setSignOutOwed(true);
+      const kept = owedToServer ? await setSignOutOwed(true) : true;
       const { result, answered } = await this.sendLogout();
       if (!owedToServer || answered) return result;
       this.retryWhenOnline();
-      return { ...result, owed: true };
+      // Tried once more: the sign-out has meanwhile freed what the leader's lists held.
+      const keptNow = kept || (await setSignOutOwed(true));
+      return keptNow ? { ...result, owed: true } : { ...result, owed: true, owedNotKept: true };
     } finally {
       await BaseApi.forgetSession();
     }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { mountApp, sandboxUrl } from '../../test/support/browser_app';
 import { config } from '../config';
+import { setInAppBrowser } from '../platform/in_app_browser';
 import { setLauncherBackend, type LauncherBackend } from '../platform/launcher';
 import { openPage } from '../platform/navigator';
 import { openLink, openWebPage, PLAIN_HTTP_CONFIRM, WEB_VIEW_SANDBOX, WebViewComponent } from './WebView';
@@ -28,7 +29,18 @@ describe('web view page', () => {
     app = undefined;
     external.length = 0;
     setLauncherBackend(undefined);
+    setInAppBrowser(undefined);
     vi.restoreAllMocks();
+  });
+
+  it("in the packaged app opens the page in the in-app browser, never in a frame of the app's web view", async () => {
+    app = mountApp(<p>opener</p>);
+    const shown: string[] = [];
+    setInAppBrowser({ open: async (url) => void shown.push(url) });
+    expect(await openLink('https://example.com/notice', '公告')).toBe(true);
+    await expect.poll(() => shown).toEqual(['https://example.com/notice']);
+    expect(document.querySelector('iframe')).toBeNull();
+    expect(document.querySelector('.tm-page')).toBeNull();
   });
 
   it('shows the address in a sandboxed frame under its title; the back arrow returns to the opener', async () => {

@@ -1,6 +1,7 @@
 import { Dialog, ErrorBlock } from 'antd-mobile';
 import { useMemo } from 'react';
 import { installAntdRenderer } from '../platform/antd_render';
+import { inAppBrowser, opensPagesItself } from '../platform/in_app_browser';
 import { launchUrl, openInExternalBrowser, urlPolicy } from '../platform/launcher';
 import { openPage } from '../platform/navigator';
 import { pushBackLayer } from '../platform/navigator_back';
@@ -24,11 +25,9 @@ export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms';
 export const PLAIN_HTTP_CONFIRM = '即将用系统浏览器打开非加密网页,是否继续?';
 
 /**
- * A page with a title bar (its back arrow closes the page) and the web page below it. Built once per
- * component; nothing is done when it goes away.
- *
- * TODO(native): in the packaged app, open the address in the system's in-app browser
- * (@capacitor/inappbrowser) once that plugin is installed; until then the sandboxed frame serves both.
+ * A page with a title bar (its back arrow closes the page) and the web page below it, in browsers only:
+ * the packaged app opens pages in its in-app browser (`openWebPage`). Built once per component; nothing
+ * is done when it goes away.
  */
 export function WebViewComponent({ url, title }: WebViewComponentProps) {
   const decision = useMemo(() => urlPolicy(url), [url]);
@@ -50,8 +49,17 @@ export function WebViewComponent({ url, title }: WebViewComponentProps) {
   );
 }
 
-/** Opens a web address in a new in-app page; settles when the page closes. */
+/**
+ * Opens a web address: in the packaged app in the in-app browser (the Browser plugin, outside the app's
+ * web view, whose frames the native bridge would answer); in browsers in a new page with the sandboxed
+ * frame, settling when the page closes.
+ */
 export function openWebPage(url: string, title: string): Promise<void> {
+  if (opensPagesItself()) {
+    return inAppBrowser()
+      .open(url, title)
+      .catch(() => undefined);
+  }
   return openPage(<WebViewComponent url={url} title={title} />).then(() => undefined);
 }
 

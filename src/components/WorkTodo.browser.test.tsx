@@ -113,4 +113,18 @@ describe('ticket card', () => {
     expect(opened).toEqual([]);
     expect(await store.find(store.pathOf(copyNameOfUrl(url)))).toBeUndefined();
   });
+
+  it('never fetches nor opens an installable package among the documents', async () => {
+    freshPlatform();
+    await browserSandbox.reset();
+    const opened: StoredFile[] = [];
+    setFileOpener({ open: async (file) => (opened.push(file), true) });
+    setFileStore(createWebFileStore());
+    const url = `${sandboxUrl()}/static/files/drawing-viewer.apk`;
+    app = mountApp(<WorkTodo ticket={ticket({ attachmentList: [url], projectAttachmentList: [] })} />);
+    await userEvent.click(page.getByText('drawing-viewer.apk'));
+    await expect.element(page.getByText('不支持打开安装包')).toBeVisible();
+    expect(opened).toEqual([]);
+    expect(await browserSandbox.requests('/static/files/drawing-viewer.apk')).toEqual([]);
+  });
 });

@@ -95,7 +95,7 @@ export function WorkTodo({ ticket, compact: compactProp = false }: WorkTodoProps
   const [compact] = useState(compactProp);
   if (ticket === undefined) return <p className="tm-work-todo__empty">暂无数据</p>;
   return (
-    <article className="tm-work-todo" aria-label={ticket.name}>
+    <article className="tm-work-todo" aria-label={ticket.name} data-compact={compact ? '' : undefined}>
       <div className="tm-work-todo__head">
         <span className="tm-work-todo__title">{titleText(ticket)}</span>
         <span className="tm-work-todo__price">{ticket.price ?? ''}</span>

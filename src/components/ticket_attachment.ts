@@ -1,5 +1,6 @@
 import { fileOpener } from '../platform/file_opener';
 import { copyNameOfUrl, DownloadError, fileStore } from '../platform/files';
+import { openableKindOf } from '../platform/openable_types';
 import { debugLog } from '../platform/log';
 import { pushBackLayer } from '../platform/navigator_back';
 import { holdLoading, overlay, type Release } from '../platform/overlay';
@@ -12,6 +13,9 @@ export const DOWNLOADED_TEXT = '下载完成';
 export const DOWNLOAD_SUCCEEDED_TEXT = '下载成功';
 export const DOWNLOAD_FAILED_TEXT = '下载失败';
 export const DOWNLOAD_CANCELLED_TEXT = '已取消下载';
+/** An installable package among a ticket's documents: never fetched nor handed to the installer. */
+export const PACKAGE_REFUSED_TEXT = '不支持打开安装包';
+export const DOWNLOAD_TOO_LARGE_TEXT = '文件过大,无法下载';
 
 export type AttachmentOutcome = 'opened' | 'downloaded' | 'not-opened' | 'failed';
 
@@ -25,6 +29,10 @@ export type AttachmentOutcome = 'opened' | 'downloaded' | 'not-opened' | 'failed
 export async function openAttachment(url: string): Promise<AttachmentOutcome> {
   const store = fileStore();
   const name = copyNameOfUrl(url);
+  if (openableKindOf(name) === 'package') {
+    overlay().toast(PACKAGE_REFUSED_TEXT);
+    return 'not-opened';
+  }
   const path = store.pathOf(name);
   const stored = await store.find(path).catch(() => undefined);
   if (
@@ -76,8 +84,14 @@ export async function openAttachment(url: string): Promise<AttachmentOutcome> {
   } catch (error) {
     endWait();
     debugLog('attachment download failed', error instanceof Error ? error.name : 'unknown');
-    const cancelled = error instanceof DownloadError && error.kind === 'cancelled';
-    overlay().toast(cancelled ? DOWNLOAD_CANCELLED_TEXT : DOWNLOAD_FAILED_TEXT);
+    const kind = error instanceof DownloadError ? error.kind : undefined;
+    overlay().toast(
+      kind === 'cancelled'
+        ? DOWNLOAD_CANCELLED_TEXT
+        : kind === 'tooLarge'
+          ? DOWNLOAD_TOO_LARGE_TEXT
+          : DOWNLOAD_FAILED_TEXT,
+    );
     return 'failed';
   }
 }

@@ -23,6 +23,7 @@ export function ticketCardElement(doc: Document, ticket: Ticket): HTMLElement {
   };
 
   const article = el('article', 'tm-work-todo');
+  article.setAttribute('data-compact', '');
   if (ticket.name !== undefined) article.setAttribute('aria-label', ticket.name);
   const head = el('div', 'tm-work-todo__head');
   head.append(

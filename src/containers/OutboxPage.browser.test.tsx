@@ -8,6 +8,7 @@ import { UpdatePlanInfoAction } from '../actions/plan_action';
 import { GetUserInfoAction } from '../actions/user_action';
 import { closeAllPages } from '../platform/navigator';
 import { goBack } from '../platform/navigator_back';
+import { outboxStore } from '../platform/outbox_store';
 import { createStore } from '../store';
 import { User } from './user';
 
@@ -32,11 +33,13 @@ async function mineTabWithQueuedHours() {
 describe('the outbox list of the mine tab', () => {
   let app: ReturnType<typeof mountApp> | undefined;
   beforeEach(() => closeAllPages());
-  afterEach(() => {
+  afterEach(async () => {
     closeAllPages();
     while (goBack());
     app?.unmount();
     app = undefined;
+    // The sign-out's sheet slides away after its choice: the next test must not find it.
+    await expect.element(page.getByRole('option').first()).not.toBeInTheDocument();
   });
 
   it('lists a waiting write with its time and what it is; "删除" asks first and removes it unsent', async () => {
@@ -73,15 +76,47 @@ describe('the outbox list of the mine tab', () => {
     expect(puts.map((r) => r.rawBody && JSON.parse(r.rawBody).workhour)).toEqual([6, 6, 6]);
   });
 
-  it('a sign-out with writes waiting asks first; "取消" stays signed in', async () => {
+  it('a sign-out with writes waiting asks first; "取消" stays signed in with the writes kept', async () => {
     ({ app } = await mineTabWithQueuedHours());
     await userEvent.click(page.getByRole('button', { name: '退出登录' }));
-    await expect.element(page.getByText('还有1条待发送的记录,退出后将不会发送,确定退出?')).toBeVisible();
-    await userEvent.click(page.getByRole('button', { name: '取消' }));
+    await expect.element(page.getByText('还有1条待发送的记录,退出前请选择')).toBeVisible();
+    await userEvent.click(page.getByText('取消', { exact: true }));
+    await expect.element(page.getByRole('option', { name: '先发送,再退出' })).not.toBeInTheDocument();
     expect(app.store.getState().user).toBeDefined();
+    expect(app.store.getState().outbox).toHaveLength(1);
+  });
+
+  it('"先发送,再退出" sends the waiting writes, then signs out', async () => {
+    let memberId: string;
+    ({ app, memberId } = await mineTabWithQueuedHours());
     await userEvent.click(page.getByRole('button', { name: '退出登录' }));
-    await userEvent.click(page.getByRole('button', { name: '确定' }));
+    await userEvent.click(page.getByRole('option', { name: '先发送,再退出' }));
     await expect.element(page.getByText('退出成功')).toBeVisible();
     expect(app.store.getState().user).toBeUndefined();
+    const puts = await sent(`/api/plan/${memberId}`, 'PUT');
+    expect(puts.map((r) => r.rawBody && JSON.parse(r.rawBody).workhour)).toEqual([6, 6]);
+  });
+
+  it('"先发送,再退出" without network stays signed in and says what is left', async () => {
+    let memberId: string;
+    ({ app, memberId } = await mineTabWithQueuedHours());
+    await browserSandbox.fault({ path: `/api/plan/${memberId}`, kind: 'status500' });
+    await userEvent.click(page.getByRole('button', { name: '退出登录' }));
+    await userEvent.click(page.getByRole('option', { name: '先发送,再退出' }));
+    await expect.element(page.getByText('还有1条记录未能发送,未退出')).toBeVisible();
+    expect(app.store.getState().user).toBeDefined();
+    expect(await browserSandbox.requests('/api/logout')).toHaveLength(0);
+  });
+
+  it('"删除这些记录并退出" deletes the waiting writes unsent, then signs out', async () => {
+    let memberId: string;
+    ({ app, memberId } = await mineTabWithQueuedHours());
+    const me = app.store.getState().user?.id ?? '';
+    await userEvent.click(page.getByRole('button', { name: '退出登录' }));
+    await userEvent.click(page.getByRole('option', { name: '删除这些记录并退出' }));
+    await expect.element(page.getByText('退出成功')).toBeVisible();
+    expect(app.store.getState().user).toBeUndefined();
+    expect(await outboxStore().list(me)).toMatchObject({ entries: [] });
+    expect(await sent(`/api/plan/${memberId}`, 'PUT')).toHaveLength(1);
   });
 });

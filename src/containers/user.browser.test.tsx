@@ -7,7 +7,9 @@ import { SIGN_OUT_OWED_KEY } from '../apis/sign_out_owed';
 import { QUEUED_TEXT } from '../components/toolkit';
 import { preferences } from '../platform/preferences';
 import { createStore } from '../store';
-import { SIGNED_OUT, SIGNED_OUT_OWED, User } from './user';
+import { draftStore } from '../platform/drafts';
+import { setPreferences } from '../platform/preferences';
+import { SIGNED_OUT, SIGNED_OUT_NOT_KEPT, SIGNED_OUT_OWED, User } from './user';
 
 let serial = 0;
 const freshPhone = () => `1371234${String(1000 + (serial += 1)).slice(-4)}`;
@@ -121,6 +123,40 @@ describe('mine tab', () => {
     window.dispatchEvent(new Event('online'));
     await expect.poll(() => preferences().get(SIGN_OUT_OWED_KEY)).toBe('');
     expect(await browserSandbox.requests('/api/logout')).toHaveLength(2);
+    const check = GetUserInfoAction();
+    await app.store.dispatch(check);
+    expect(check.statusCode).toBe(401);
+  });
+
+  it("deletes the leader's drafts, ID-card photos included, when he signs out", async () => {
+    app = await mineTab(freshPhone());
+    const me = app.store.getState().user?.id ?? '';
+    const key = { form: 'member', subject: 'new', userId: me };
+    await draftStore().save(key, { number: '11010519491231002X', front: new Blob(['jpeg'], { type: 'image/jpeg' }) });
+    await userEvent.click(page.getByRole('button', { name: '退出登录' }));
+    await expect.element(page.getByText(SIGNED_OUT)).toBeVisible();
+    expect(await draftStore().read(key)).toBeUndefined();
+  });
+
+  it('a sign-out owed while storage is full says so, and is still sent once the network is back', async () => {
+    app = await mineTab(freshPhone());
+    const full = new DOMException('quota exceeded', 'QuotaExceededError');
+    const kept = new Map<string, string>();
+    setPreferences({
+      get: async (key) => kept.get(key),
+      set: async (key, value) => {
+        if (key === SIGN_OUT_OWED_KEY && value !== '') throw full;
+        kept.set(key, value);
+      },
+    });
+    await browserSandbox.fault({ path: '/api/logout', kind: 'status500' });
+    await userEvent.click(page.getByRole('button', { name: '退出登录' }));
+    await expect.element(page.getByText(SIGNED_OUT_NOT_KEPT)).toBeVisible();
+    // (a toast of a test before may still be fading out)
+    await expect.element(page.getByText(SIGNED_OUT_OWED)).not.toBeInTheDocument();
+
+    window.dispatchEvent(new Event('online'));
+    await expect.poll(async () => (await browserSandbox.requests('/api/logout')).length).toBe(2);
     const check = GetUserInfoAction();
     await app.store.dispatch(check);
     expect(check.statusCode).toBe(401);

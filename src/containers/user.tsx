@@ -1,5 +1,6 @@
 import { Button, List, NavBar } from 'antd-mobile';
 import type { MouseEvent } from 'react';
+import { DeleteOutboxAction, RetryOutboxAction } from '../actions/outbox_action';
 import { GetUserInfoAction, LogoutAction, UpdateUserInfoAction } from '../actions/user_action';
 import { showSelectWorkCategroy, SubmitRefused } from '../components/SelectWorkCategory';
 import {
@@ -8,12 +9,12 @@ import {
   SERVICE_AGREEMENT_LINK,
   SERVICE_AGREEMENT_PATH,
 } from '../components/TermsAndPolicy';
-import { confirm, dispatched, QUEUED_TEXT, useWriteGuard, writeOutcomeKind } from '../components/toolkit';
+import { actionSheet, dispatched, QUEUED_TEXT, useWriteGuard, writeOutcomeKind } from '../components/toolkit';
 import { StaleMark } from '../components/toolkit/StaleMark';
 import { config } from '../config';
 import { showLogin } from '../mixin/LoginMixin';
-import { pendingCount } from '../models/outbox';
 import type { User as UserRecord } from '../models/user';
+import { draftStore } from '../platform/drafts';
 import { openInExternalBrowser } from '../platform/launcher';
 import { openPage } from '../platform/navigator';
 import { overlay } from '../platform/overlay';
@@ -36,8 +37,18 @@ export const SIGN_OUT = '退出登录';
 export const SIGNED_OUT = '退出成功';
 /** Signed out here, but the browser's session ends only with the server's answer, sent once online. */
 export const SIGNED_OUT_OWED = '已退出,联网后完成退出';
+/** Signed out, but the phone's storage was too full to remember that the server still has to hear it. */
+export const SIGNED_OUT_NOT_KEPT = '已退出,但手机存储已满:联网前重开应用仍会是登录状态';
 export const OUTBOX_ROW = '待发送';
-export const signOutWithPendingText = (count: number) => `还有${count}条待发送的记录,退出后将不会发送,确定退出?`;
+export const signOutWithPendingText = (count: number) => `还有${count}条待发送的记录,退出前请选择`;
+export const SEND_THEN_SIGN_OUT = '先发送,再退出';
+export const DISCARD_AND_SIGN_OUT = '删除这些记录并退出';
+export const notAllSentText = (count: number) => `还有${count}条记录未能发送,未退出`;
+
+function signedOutText(logout: LogoutAction): string {
+  if (logout.owed !== true) return SIGNED_OUT;
+  return logout.owedNotKept === true ? SIGNED_OUT_NOT_KEPT : SIGNED_OUT_OWED;
+}
 
 /** A copy the screens opened from here may edit without touching the state's record. */
 function copyOf(user: UserRecord): UserRecord {
@@ -128,17 +139,40 @@ export function User() {
     }
   };
 
+  /**
+   * The writes still waiting are the leader's personal data: before he signs out they are sent, or
+   * deleted with his consent; none stays on the phone for the next person. Answers whether to go on.
+   */
+  const _settleOutbox = async (): Promise<boolean> => {
+    const waiting = store.getState().outbox ?? [];
+    if (waiting.length === 0) return true;
+    const choice = await actionSheet({
+      extra: signOutWithPendingText(waiting.length),
+      actions: [
+        { key: 'send', text: SEND_THEN_SIGN_OUT },
+        { key: 'discard', text: DISCARD_AND_SIGN_OUT, danger: true },
+      ],
+    });
+    if (choice === undefined) return false;
+    if (choice === 'send') await dispatch(RetryOutboxAction());
+    else for (const item of waiting) await dispatch(DeleteOutboxAction({ entryId: item.id }));
+    const left = (store.getState().outbox ?? []).length;
+    if (left > 0) overlay().toast(notAllSentText(left));
+    return left === 0;
+  };
+
   const _signOut = () =>
     runSignOut(async () => {
-      const pending = pendingCount(store.getState().outbox);
-      if (pending > 0 && !(await confirm({ content: signOutWithPendingText(pending), danger: true }))) return;
+      if (!(await _settleOutbox())) return;
       const logout = LogoutAction();
       try {
         await dispatch(logout);
       } finally {
+        // The drafts, their photos among them, go with the leader, whatever the server answered.
+        await draftStore().keepOnlyDraftsOf(undefined);
         // The device forgets the session whatever the server answered; only in a browser without the
         // server's answer is the session still alive there until the owed sign-out goes out.
-        overlay().toast(logout.owed === true ? SIGNED_OUT_OWED : SIGNED_OUT);
+        overlay().toast(signedOutText(logout));
       }
     });
 

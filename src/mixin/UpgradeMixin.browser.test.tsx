@@ -13,6 +13,9 @@ import { backLayerCount } from '../platform/navigator_back';
 import { webOverlay } from '../platform/overlay_web';
 import { checkUpgrade, DIGEST_MISMATCH, PACKAGE_FOLDER } from './UpgradeMixin';
 
+/** Where the sandbox serves its package. */
+const PACKAGE_PATH = '/static/app/tm-leader.apk';
+
 async function offer(settings: Record<string, unknown>) {
   await fetch(`${sandboxUrl()}/__sandbox/upgrade`, {
     method: 'PUT',
@@ -146,5 +149,47 @@ describe('in-app upgrade', () => {
     await userEvent.click(dialog().getByRole('button', { name: '确认' }));
     await expect.poll(() => opened).toEqual(['https://example.com/app']);
     expect(handed).toEqual([]);
+  });
+
+  it('an answer that gives no digest for its package offers its page instead; nothing reaches the installer', async () => {
+    app = await setUp('android');
+    const opened: string[] = [];
+    setLauncherBackend({ launch: async () => false, openExternal: async (url) => opened.push(url) > 0 });
+    const handed: StoredFile[] = [];
+    setFileOpener({ open: async (file) => handed.push(file) > 0 });
+    await offer({
+      VersionCode: 4,
+      DownloadUrl: `${sandboxUrl()}${PACKAGE_PATH}`,
+      ApkMd5: '',
+      AppUrl: 'https://example.com/app',
+    });
+    void checkUpgrade(undefined);
+    await userEvent.click(dialog().getByRole('button', { name: '确认' }));
+    await expect.poll(() => opened).toEqual(['https://example.com/app']);
+    expect(handed).toEqual([]);
+    expect(await browserSandbox.requests(PACKAGE_PATH)).toEqual([]);
+  });
+
+  it.each([
+    ['a text message', 'sms:10086?body=TD', []],
+    ['a call', 'tel:10086', []],
+    ['a plain-http page', 'http://example.com/app', []],
+    ['a store page', 'market://details?id=com.tm', ['market://details?id=com.tm']],
+  ])('as the page to open, %s is %s', async (_case, appUrl, launched) => {
+    app = await setUp('ios');
+    const asked: string[] = [];
+    setLauncherBackend({
+      launch: async (url) => asked.push(url) > 0,
+      openExternal: async (url) => asked.push(url) > 0,
+    });
+    const debug = vi.spyOn(console, 'debug');
+    await offer({ VersionCode: 4, AppUrl: appUrl });
+    void checkUpgrade(undefined);
+    await userEvent.click(dialog().getByRole('button', { name: '确认' }));
+    if (launched.length > 0) await expect.poll(() => asked).toEqual(launched);
+    else {
+      await expect.poll(() => debug.mock.calls.some((call) => call[1] === 'upgrade page not opened')).toBe(true);
+      expect(asked).toEqual([]);
+    }
   });
 });

@@ -1,10 +1,10 @@
 import { BaseApi } from '../apis/base_api';
 import { UpgradeApi, upgradeAddressAllowed } from '../apis/upgrade_api';
-import { apkDigestMatches, type UpgradeInfo } from '../models/upgrade';
+import { apkDigestMatches, hasApkDigest, type UpgradeInfo } from '../models/upgrade';
 import { appInfo } from '../platform/app_info';
 import { deviceInfo, type DeviceInfoSource } from '../platform/device_info';
-import type { DownloadedFile } from '../platform/files';
-import { launchUrl, openInExternalBrowser, urlPolicy } from '../platform/launcher';
+import { UPGRADE_FOLDER, type DownloadedFile } from '../platform/files_types';
+import { launchStoreUrl, openInExternalBrowser, urlPolicy } from '../platform/launcher';
 import { debugLog } from '../platform/log';
 import { pushBackLayer } from '../platform/navigator_back';
 import { overlay } from '../platform/overlay';
@@ -16,7 +16,7 @@ export const DIGEST_MISMATCH = '安装包校验失败,已删除';
 export const CANNOT_OPEN_PACKAGE = '无法打开安装包';
 
 /** The package's own folder in the app's storage, and the name the app gives it. */
-export const PACKAGE_FOLDER = 'Upgrade';
+export const PACKAGE_FOLDER = UPGRADE_FOLDER;
 export function packageName(info: UpgradeInfo): string {
   return `tm-leader-${info.versionCode ?? 'new'}.apk`;
 }
@@ -45,6 +45,8 @@ export function showDownloadProgress(received: number, total: number): void {
   overlay().progress(Math.round((received / total) * 100) / 100, DOWNLOADING);
 }
 
+export const PACKAGE_MAX_BYTES = 300 * 1024 * 1024;
+
 /**
  * Downloads the package into the app's own storage under the app's name for it. Back cancels it; a
  * cancelled or failed download leaves no file (the files adapter's rule).
@@ -58,6 +60,8 @@ export async function downloadApk(info: UpgradeInfo, url: string): Promise<Downl
       url,
       name: packageName(info),
       folder: PACKAGE_FOLDER,
+      // An app package, far larger than any document, still within what a phone keeps.
+      maxBytes: PACKAGE_MAX_BYTES,
       onProgress: showDownloadProgress,
       signal: abort.signal,
     });
@@ -92,29 +96,29 @@ export async function installApk(info: UpgradeInfo, url: string): Promise<void> 
     overlay().toast(DIGEST_MISMATCH);
     return;
   }
-  if (!(await fileOpener().open(file))) overlay().toast(CANNOT_OPEN_PACKAGE);
+  if (!(await fileOpener().open(file, { packages: true }))) overlay().toast(CANNOT_OPEN_PACKAGE);
 }
 
-/** The page offered instead of a package (a store page): through the URL policy, in the system's browser or app. */
+/**
+ * The page offered instead of a package: an https page in the system's browser, or an app store's own
+ * address in the store. Nothing else (a text message, a call, another app) passes for an upgrade page.
+ */
 async function openAppUrl(appUrl: string): Promise<void> {
   const decision = urlPolicy(appUrl);
-  const opened =
-    decision.kind === 'webview'
-      ? await openInExternalBrowser(decision.url)
-      : decision.kind === 'launch'
-        ? await launchUrl(decision.url)
-        : false;
+  const https = decision.kind === 'webview' && new URL(decision.url).protocol === 'https:';
+  const opened = https ? await openInExternalBrowser(decision.url) : await launchStoreUrl(appUrl);
   if (!opened) debugLog('upgrade page not opened', decision.kind);
 }
 
 /**
- * "确认": the package where Android can install it and its address is allowed (https, or the app's
- * own server); otherwise the answer's page, when it gave one.
+ * "确认": the package where Android can install it, its address is allowed (https from an allowed host,
+ * or the app's own server) and the answer gives its digest; otherwise the answer's page, when it gave one.
  */
 async function confirmUpgrade(info: UpgradeInfo, operatingSystem: string): Promise<void> {
   try {
     const url = info.downloadUrl;
-    if (operatingSystem === 'android' && url !== undefined && url.length > 1 && upgradeAddressAllowed(info)) {
+    const installable = url !== undefined && url.length > 1 && upgradeAddressAllowed(info) && hasApkDigest(info);
+    if (operatingSystem === 'android' && installable) {
       await installApk(info, url);
     } else if (info.appUrl !== undefined && info.appUrl !== '') {
       await openAppUrl(info.appUrl);

@@ -14,6 +14,7 @@ import {
   type JsonObject,
 } from './json';
 import type { PlanRecord } from './plan';
+import { withServerTexts } from './server_text';
 import type { Support } from './support';
 import type { Team } from './team';
 import type { Ticket, TicketStatusLog } from './ticket';
@@ -168,7 +169,7 @@ export function jsonToStatusLogList(data: unknown): TicketStatusLog[] {
   return listOf(data, 'status log entries').map((entry): TicketStatusLog => {
     if (!isJsonObject(entry)) throw new DecodeError('expected a status log object', 'data');
     // Spread defines own properties, so a "__proto__" key is copied as data, never as a prototype.
-    return { ...entry };
+    return withServerTexts({ ...entry });
   });
 }
 

@@ -1,4 +1,5 @@
 import type { TicketStatusEntry, TicketStatusMap } from './app_state';
+import { serverText } from './server_text';
 import { DecodeError, isJsonObject, toTextList } from './json';
 import { keysInTextOrder } from './json_order';
 
@@ -34,7 +35,7 @@ export function decodeDictionary(data: unknown, answerText: string): Dictionary 
   for (const [key, label] of Object.entries(status)) {
     if (typeof label !== 'string') throw new DecodeError('expected a text label', 'TicketStatus');
     // A "__proto__" key is kept as data, never as the map's prototype.
-    Object.defineProperty(map, key, { value: label, enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(map, key, { value: serverText(label), enumerable: true, writable: true, configurable: true });
   }
   dict.ticketStatusMap = map;
   const written = keysInTextOrder(answerText, ['data', 'TicketStatus']) ?? [];

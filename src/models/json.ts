@@ -1,4 +1,5 @@
 /** Reading the server's JSON into records: one typed failure for every shape the records cannot take. */
+import { serverText, serverTextList } from './server_text';
 
 export type JsonObject = { [key: string]: unknown };
 
@@ -26,7 +27,7 @@ export function readText(json: JsonObject, key: string): string | undefined {
   const value = own(json, key);
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new DecodeError('expected text', key);
-  return value;
+  return serverText(value);
 }
 
 export function readInt(json: JsonObject, key: string): number | undefined {
@@ -61,9 +62,9 @@ export function readTextList(json: JsonObject, key: string): string[] {
 
 export function toTextList(value: unknown, key?: string): string[] {
   if (!Array.isArray(value)) throw new DecodeError('expected a list', key);
-  return value.map((element) => {
+  return serverTextList(value).map((element) => {
     if (typeof element !== 'string') throw new DecodeError('expected a list of text', key);
-    return element;
+    return serverText(element);
   });
 }
 
@@ -79,7 +80,8 @@ export function readDate(json: JsonObject, key: string): Date | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new DecodeError('expected a date text', key);
   const date = parseIsoDateTime(value);
-  if (date === undefined) throw new DecodeError('unparsable date', key);
+  // A year past what a date can hold (+275761) parses but is no instant: "NaN天" on screen, null when kept.
+  if (date === undefined || Number.isNaN(date.getTime())) throw new DecodeError('unparsable date', key);
   return date;
 }
 

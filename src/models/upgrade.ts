@@ -40,11 +40,16 @@ export function isMandatoryUpdate(info: UpgradeInfo): boolean {
 }
 
 /**
- * Whether the package may be downloaded from `downloadUrl`: https only, without credentials in the
- * address. `trustedOrigins` (the app's own configured server, which a local stand-in serves over
- * http) are let through over http as well.
+ * Whether the package may be downloaded from `downloadUrl`: over https from one of `allowedHosts` (the
+ * platform server's host and those the build names), without credentials in the address.
+ * `trustedOrigins` (the app's own configured server, which a local stand-in serves over http) are let
+ * through over http as well. An answer that names any other host offers its page instead.
  */
-export function downloadAddressAllowed(info: UpgradeInfo, trustedOrigins: readonly string[]): boolean {
+export function downloadAddressAllowed(
+  info: UpgradeInfo,
+  trustedOrigins: readonly string[],
+  allowedHosts: readonly string[],
+): boolean {
   const text = info.downloadUrl;
   if (text === undefined) return false;
   let url: URL;
@@ -54,19 +59,30 @@ export function downloadAddressAllowed(info: UpgradeInfo, trustedOrigins: readon
     return false;
   }
   if (url.username !== '' || url.password !== '') return false;
-  if (url.protocol === 'https:') return url.hostname !== '';
-  return url.protocol === 'http:' && trustedOrigins.includes(url.origin);
+  if (trustedOrigins.includes(url.origin)) return url.protocol === 'https:' || url.protocol === 'http:';
+  return url.protocol === 'https:' && allowedHosts.includes(url.hostname.toLowerCase());
 }
 
 const MD5_HEX = /^[0-9a-f]{32}$/i;
 
 /**
- * The downloaded file against the answer's digest, ignoring letter case. No digest given (absent or
- * empty): nothing to compare, the file passes. A digest that is not 32 hexadecimal digits matches no
- * file.
+ * Whether the answer gives a digest to check the package against. Without one a package is never
+ * handed to the installer (an answer that says nothing of its file is offered as its page instead).
+ */
+export function hasApkDigest(info: UpgradeInfo): boolean {
+  return info.apkMd5 !== undefined && MD5_HEX.test(info.apkMd5);
+}
+
+/**
+ * The downloaded file against the answer's digest, ignoring letter case. No digest, or one that is not
+ * 32 hexadecimal digits, matches no file.
  */
 export function apkDigestMatches(info: UpgradeInfo, fileMd5Hex: string): boolean {
   const expected = info.apkMd5;
-  if (expected === undefined || expected === '') return true;
-  return MD5_HEX.test(expected) && MD5_HEX.test(fileMd5Hex) && expected.toLowerCase() === fileMd5Hex.toLowerCase();
+  return (
+    expected !== undefined &&
+    MD5_HEX.test(expected) &&
+    MD5_HEX.test(fileMd5Hex) &&
+    expected.toLowerCase() === fileMd5Hex.toLowerCase()
+  );
 }

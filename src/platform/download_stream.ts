@@ -1,4 +1,4 @@
-import { DownloadError, type DownloadRequest } from './files_types';
+import { DOWNLOAD_MAX_BYTES, DownloadError, type DownloadRequest } from './files_types';
 
 export interface StreamedDownload {
   status: number;
@@ -68,6 +68,12 @@ export async function streamDownload(
   // A compressed answer announces its compressed length, which the decoded bytes do not match.
   const announced = response.headers.get('content-encoding') === null ? response.headers.get('content-length') : null;
   const total = announced !== null && /^\d+$/.test(announced) ? Number(announced) : -1;
+  const limit = request.maxBytes ?? DOWNLOAD_MAX_BYTES;
+  const tooLarge = () => new DownloadError(`more than ${limit} bytes`, 'tooLarge', response.status);
+  if (total > limit) {
+    await response.body?.cancel().catch(() => undefined);
+    return fail(tooLarge());
+  }
   let received = 0;
   try {
     if (response.body !== null) {
@@ -75,6 +81,10 @@ export async function streamDownload(
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
+        if (received + value.byteLength > limit) {
+          await reader.cancel().catch(() => undefined);
+          throw tooLarge();
+        }
         await sink.write(value);
         received += value.byteLength;
         request.onProgress?.(received, total);

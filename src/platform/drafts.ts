@@ -17,3 +17,24 @@ export function draftStore(): DraftStore {
 export function setDraftStore(next: DraftStore | undefined): void {
   current = next;
 }
+
+/**
+ * Whenever a leader is signed in, drafts another leader left on the phone (and those that ran out) are
+ * deleted: a phone passed on shows nobody's forms, ID-card photos included. A sign-out deletes them all
+ * itself; a session that merely ended (run out on the server) keeps its leader's drafts for his return.
+ * Answers the unsubscribe function.
+ */
+export function keepDraftsOfSignedInUser(
+  userIdOf: () => string | undefined,
+  subscribe: (listener: () => void) => () => void,
+): () => void {
+  let known: string | undefined;
+  const check = () => {
+    const now = userIdOf() || undefined;
+    if (now === known) return;
+    known = now;
+    if (now !== undefined) void draftStore().keepOnlyDraftsOf(now);
+  };
+  check();
+  return subscribe(check);
+}

@@ -1,4 +1,4 @@
-import { DRAFT_VERSION, draftId, readableDraft, type DraftStore, type StoredDraft } from './drafts_types';
+import { DRAFT_VERSION, draftId, draftToDrop, readableDraft, type DraftStore, type StoredDraft } from './drafts_types';
 
 /** Drafts in process memory: Node, and tests. */
 export function memoryDraftStore(): DraftStore & { readonly records: Map<string, StoredDraft> } {
@@ -13,6 +13,9 @@ export function memoryDraftStore(): DraftStore & { readonly records: Map<string,
     },
     async remove(key) {
       records.delete(draftId(key));
+    },
+    async keepOnlyDraftsOf(userId) {
+      for (const [id, record] of [...records]) if (draftToDrop(id, record, userId)) records.delete(id);
     },
   };
 }

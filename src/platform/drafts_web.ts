@@ -1,6 +1,6 @@
 import { debugLog } from './log';
 import { lazyDatabase, requestOf } from './indexed_db_web';
-import { DRAFT_VERSION, draftId, readableDraft, type DraftStore, type StoredDraft } from './drafts_types';
+import { DRAFT_VERSION, draftId, draftToDrop, readableDraft, type DraftStore, type StoredDraft } from './drafts_types';
 
 const DB_NAME = 'tm-drafts';
 const DRAFTS = 'drafts';
@@ -37,6 +37,23 @@ export function webDraftStore(dbName = DB_NAME): DraftStore {
         await requestOf((await store('readwrite')).delete(draftId(key)));
       } catch (error) {
         debugLog('draft not removed', key.form, error instanceof Error ? error.name : 'unknown');
+      }
+    },
+    async keepOnlyDraftsOf(userId) {
+      try {
+        const drafts = await store('readwrite');
+        await new Promise<void>((resolve, reject) => {
+          const walk = drafts.openCursor();
+          walk.onerror = () => reject(walk.error ?? new Error('cursor failed'));
+          walk.onsuccess = () => {
+            const cursor = walk.result;
+            if (cursor === null) return resolve();
+            if (draftToDrop(String(cursor.key), cursor.value, userId)) cursor.delete();
+            cursor.continue();
+          };
+        });
+      } catch (error) {
+        debugLog('drafts not cleared', error instanceof Error ? error.name : 'unknown');
       }
     },
   };

@@ -1,6 +1,7 @@
 import { FileOpener as FileOpenerPlugin } from '@capawesome-team/capacitor-file-opener';
 import { debugLog } from './log';
 import type { FileOpener } from './file_opener_types';
+import { openingTypeOf } from './openable_types';
 
 /**
  * The packaged app: the file-opener plugin hands the file URI to the system, which starts the app
@@ -8,9 +9,14 @@ import type { FileOpener } from './file_opener_types';
  * and its refusal when no app takes the type.
  */
 export const nativeFileOpener: FileOpener = {
-  async open(file) {
+  async open(file, options) {
+    const mimeType = openingTypeOf(file.name, options);
+    if (mimeType === undefined) {
+      debugLog('file type not opened');
+      return false;
+    }
     try {
-      await FileOpenerPlugin.openFile({ path: file.uri, ...(file.type === '' ? {} : { mimeType: file.type }) });
+      await FileOpenerPlugin.openFile({ path: file.uri, mimeType });
       return true;
     } catch (error) {
       debugLog('file not opened', error instanceof Error ? error.message : 'unknown');

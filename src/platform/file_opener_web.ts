@@ -1,4 +1,5 @@
 import type { FileOpener } from './file_opener_types';
+import { openingTypeOf } from './openable_types';
 
 /**
  * Browsers: a download link on the file's object URL, so the browser saves the document (or shows
@@ -6,8 +7,8 @@ import type { FileOpener } from './file_opener_types';
  * whenever the download took longer than the tap's activation.
  */
 export const webFileOpener: FileOpener = {
-  async open(file) {
-    if (!file.uri.startsWith('blob:')) return false;
+  async open(file, options) {
+    if (!file.uri.startsWith('blob:') || openingTypeOf(file.name, options) === undefined) return false;
     const link = document.createElement('a');
     link.href = file.uri;
     link.download = file.name;

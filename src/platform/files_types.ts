@@ -1,5 +1,12 @@
 /** The folder of the app's own storage that downloaded documents go to. */
 export const DOWNLOAD_FOLDER = 'Download';
+/** The folder the upgrade package is written to; the installer reads it through the app's file provider. */
+export const UPGRADE_FOLDER = 'Upgrade';
+/**
+ * The most one download may bring (bytes) unless it says otherwise: a ticket's drawings and scans, many
+ * times over. A browser holds a download in the page's memory, so an endless answer must end somewhere.
+ */
+export const DOWNLOAD_MAX_BYTES = 100 * 1024 * 1024;
 
 export interface DownloadRequest {
   /** An http(s) address; any other scheme is refused before a request is made. */
@@ -17,6 +24,8 @@ export interface DownloadRequest {
    * followed, but one that lands on another scheme (https → http) fails it.
    */
   redirects?: 'refuse' | 'same-scheme';
+  /** Bytes past which the download fails (`tooLarge`); `DOWNLOAD_MAX_BYTES` unless given. */
+  maxBytes?: number;
 }
 
 /** A file in the app's own storage. */
@@ -36,7 +45,7 @@ export interface DownloadedFile extends StoredFile {
   status: number;
 }
 
-export type DownloadFailure = 'scheme' | 'redirect' | 'status' | 'network' | 'cancelled' | 'storage';
+export type DownloadFailure = 'scheme' | 'redirect' | 'status' | 'network' | 'cancelled' | 'storage' | 'tooLarge';
 
 /** Why a download ended without a file. The partial file, if any, is already removed. */
 export class DownloadError extends Error {

@@ -14,6 +14,14 @@ export function inAppBrowser(): InAppBrowser {
 }
 
 /**
+ * True where pages open in a browser of their own (the packaged app's in-app browser), never in a frame
+ * of the app's web view: a frame there could reach the native bridge (secure storage, files, opener).
+ */
+export function opensPagesItself(): boolean {
+  return inAppBrowser() !== webInAppBrowser;
+}
+
+/**
  * The UI layer installs how browsers show a page (the packaged app ignores it: the native browser
  * shows pages there). Returns the uninstall.
  */

@@ -33,6 +33,16 @@ describe('the lists seen last', () => {
     expect(await readLastSeen('teams', 'u1')).toBeUndefined();
   });
 
+  it('keep only the first cards that fit in a small part of the storage, however large the list', async () => {
+    const huge = Array.from({ length: LAST_SEEN_LIMIT }, (_, i) => ({ id: `t${i}`, content: '长'.repeat(30_000) }));
+    await saveLastSeen('market', 'u1', huge);
+    const text = stored.values.get('lastSeen.market.u1') ?? '';
+    expect(text.length).toBeLessThanOrEqual(100_000);
+    const back = (await readLastSeen('market', 'u1')) as typeof huge;
+    expect(back.length).toBeGreaterThan(0);
+    expect(back.map((t) => t.id)).toEqual(huge.slice(0, back.length).map((t) => t.id));
+  });
+
   it.each([
     { name: 'not JSON', text: '{oops' },
     { name: 'of a later version', text: JSON.stringify({ version: 99, items: [{ id: 'x' }] }) },

@@ -17,15 +17,36 @@ export const GUEST = 'guest';
 
 const listKey = (list: LastSeenList, owner: string) => `lastSeen.${list}.${owner}`;
 
+/**
+ * What one saved list may take of the phone's small preference storage (characters of its text): the
+ * first cards of a list fit many times over, while a hostile list cannot fill the storage that the
+ * sign-out flag and the settings need.
+ */
+export const LAST_SEEN_MAX_CHARS = 100_000;
+
 /** Dates survive the round trip: `JSON.stringify` would turn them into strings. */
-function encode(items: readonly unknown[]): string {
+function encodeAll(items: readonly unknown[]): string {
   return JSON.stringify(
-    { version: LAST_SEEN_VERSION, savedAt: Date.now(), items: items.slice(0, LAST_SEEN_LIMIT) },
+    { version: LAST_SEEN_VERSION, savedAt: Date.now(), items },
     function (this: Record<string, unknown>, key: string, value: unknown) {
       const raw = this[key];
       return raw instanceof Date ? { $date: raw.getTime() } : value;
     },
   );
+}
+
+/** The first items, as many as fit in `LAST_SEEN_MAX_CHARS` (none when the first alone is larger). */
+function encode(items: readonly unknown[]): string {
+  let kept = items.slice(0, LAST_SEEN_LIMIT);
+  let text = encodeAll(kept);
+  while (text.length > LAST_SEEN_MAX_CHARS && kept.length > 0) {
+    kept = kept.slice(
+      0,
+      Math.max(0, Math.min(kept.length - 1, Math.floor((kept.length * LAST_SEEN_MAX_CHARS) / text.length))),
+    );
+    text = encodeAll(kept);
+  }
+  return text;
 }
 
 function decode(text: string): unknown[] | undefined {

@@ -17,6 +17,9 @@ export type UrlDecision =
 
 const WEB_SCHEMES = new Set(['http:', 'https:']);
 
+/** The app stores' own addresses (an app's page in the store): only the upgrade opens them. */
+export const STORE_SCHEMES: ReadonlySet<string> = new Set(['market:', 'itms-apps:', 'itms-appss:']);
+
 /** Schemes the system hands to its dialer, messenger or to apps a team leader uses (shops, maps, pay). */
 export const APP_SCHEMES: ReadonlySet<string> = new Set([
   'tel:',
@@ -166,6 +169,23 @@ export function setLauncherBackend(next: LauncherBackend | undefined): void {
 }
 
 /** Hands a `tel:` or app address to the system. False when refused or when the system failed. */
+/** Opens an app store's page (`STORE_SCHEMES`) in the store; anything else is refused. */
+export async function launchStoreUrl(raw: string): Promise<boolean> {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return false;
+  }
+  if (!STORE_SCHEMES.has(url.protocol)) return false;
+  try {
+    return await launcherBackend().launch(url.href);
+  } catch (error) {
+    debugLog('store page not opened', error instanceof Error ? error.message : 'unknown');
+    return false;
+  }
+}
+
 export async function launchUrl(raw: string): Promise<boolean> {
   const decision = urlPolicy(raw);
   if (decision.kind !== 'launch') {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserSandbox } from '../../../test/support/browser_sandbox';
 import { sandboxUrl } from '../../../test/support/browser_app';
 import { EARLY_FRESH_MS, EARLY_PROPERTY } from './early_responses';
@@ -47,5 +47,24 @@ describe('the web transport with an answer asked for early', () => {
     const url = `${sandboxUrl()}${PATH}`;
     early[EARLY_PROPERTY] = { [url]: { at: Date.now(), response: Promise.reject(new TypeError('Failed to fetch')) } };
     await expect(webHttp.request({ method: 'GET', url })).rejects.toMatchObject({ kind: 'network' });
+  });
+});
+
+describe('the web transport and the browser cache', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('asks the browser to keep no copy of any answer', async () => {
+    const asked: RequestInit[] = [];
+    const realFetch = window.fetch.bind(window);
+    vi.spyOn(window, 'fetch').mockImplementation((input, init) => {
+      asked.push(init ?? {});
+      return realFetch(input, init);
+    });
+    const url = `${sandboxUrl()}/api/public/dict`;
+    await webHttp.request({ method: 'GET', url });
+    await webHttp.request({ method: 'POST', url: `${sandboxUrl()}/api/user/getUserInfo`, body: '{}' });
+    expect(asked.map((init) => init.cache)).toEqual(['no-store', 'no-store']);
   });
 });

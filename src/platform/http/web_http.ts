@@ -27,6 +27,8 @@ export const webHttp: HttpAdapter = {
             headers: request.headers,
             body: request.body,
             credentials: 'include',
+            // Answers hold personal data: the browser's cache keeps none of them for the next person.
+            cache: 'no-store',
             redirect: 'follow',
             signal: controller.signal,
           })
