@@ -10,8 +10,9 @@ import { SandboxState } from '../store/state';
 import { apiCall, DEMO_PHONE } from '../testing';
 
 const cleanups: (() => Promise<unknown>)[] = [];
+// Last in, first out: a server is closed before the folder it serves (and caches in) is removed.
 afterEach(async () => {
-  for (const cleanup of cleanups.splice(0)) await cleanup();
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
 async function tempDir(): Promise<string> {
@@ -67,6 +68,8 @@ describe('the dev server', () => {
       ...devServerConfig(root, 'http://127.0.0.1:9', 0),
       configFile: false,
       logLevel: 'silent',
+      // No dependency scan: it would write its cache into the folder while the test removes it.
+      optimizeDeps: { noDiscovery: true, include: [] },
     });
     cleanups.push(() => vite.close());
     await vite.listen();
