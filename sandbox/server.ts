@@ -39,6 +39,11 @@ export interface SandboxOptions {
   quiet?: boolean;
   /** The SMS code every phone gets; default env SANDBOX_SMS_CODE or "1234". */
   smsCode?: string;
+  /**
+   * The OCR stand-in reads every ID-card photo as the demo card (`store/demo_card.ts`) when no answer is
+   * queued and no default person is set: for a person trying the app, never for tests, which steer it.
+   */
+  demoIdCard?: boolean;
 }
 
 export interface RunningSandbox {
@@ -63,6 +68,7 @@ function resolveOptions(opts: SandboxOptions): ResolvedOptions {
     staticDir: opts.staticDir,
     quiet: opts.quiet ?? false,
     smsCode: opts.smsCode ?? process.env['SANDBOX_SMS_CODE'] ?? '1234',
+    demoIdCard: opts.demoIdCard ?? false,
     ocrClientId: process.env['SANDBOX_OCR_CLIENT_ID'] ?? 'sandbox-ocr-client',
     ocrClientSecret: process.env['SANDBOX_OCR_CLIENT_SECRET'] ?? 'sandbox-ocr-secret',
     uploadLimit: Number(process.env['SANDBOX_UPLOAD_LIMIT_MB'] ?? '10') * 1024 * 1024,
