@@ -4,11 +4,10 @@ import type { OcrPerson, SandboxState } from './state';
 /**
  * The demo ID card that `npm start` and `npm run dev` read from every ID-card photo, so a newcomer can try
  * real-name verification by photo. Invented: the name says it is a demo, the address is no real street,
- * and the numbers (born 1980-01-01 in 东城区, sequence 880 onwards) pass the check-digit rule only.
+ * and the numbers (born 1980-01-01 in 东城区, sequence 880 onwards) are made up to pass the check-digit rule.
  */
 const DEMO_CARD: Omit<OcrPerson, 'number'> = {
   name: '演示人员',
-  sex: '男',
   nation: '汉',
   birth: '19800101',
   address: '演示市样例区示范路1号(演示数据)',

@@ -3,9 +3,10 @@ import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 /**
- * The class each selector starts with (`.tm-market-filter` in `.tm-market-filter > span`, `.tm-app` in
- * `html[data-outdoor] .tm-app a`). Two stylesheets starting rules with the same class fight over it, and
- * the one loaded last wins only once its screen has been opened.
+ * The class of ours (`tm-`) each selector starts with (`.tm-market-filter` in `.tm-market-filter > span`,
+ * `.tm-app` in `html[data-outdoor] .tm-app a`). Two stylesheets starting rules with the same class fight
+ * over it, and the one loaded last wins only once its screen has been opened. The kit's own classes
+ * (`adm-`) are the kit's: its stylesheets define them, ours (the app's and outdoor mode's) only adjust them.
  */
 function leadingClasses(css: string): string[] {
   const classes: string[] = [];
@@ -14,9 +15,13 @@ function leadingClasses(css: string): string[] {
     const selectors = (match[1] ?? '').trim();
     if (selectors.startsWith('@')) continue;
     for (const selector of selectors.split(',')) {
-      const bare = selector.replace(/\[[^\]]*\]/g, '').replace(/(['"]).*?\1/g, '');
+      // A class a selector only rules out (`a:not(.adm-list-item)`) is not one it styles.
+      const bare = selector
+        .replace(/\[[^\]]*\]/g, '')
+        .replace(/(['"]).*?\1/g, '')
+        .replace(/:not\([^)]*\)/g, '');
       const first = /\.(-?[_a-zA-Z][\w-]*)/.exec(bare);
-      if (first?.[1] !== undefined) classes.push(first[1]);
+      if (first?.[1]?.startsWith('tm-') === true) classes.push(first[1]);
     }
   }
   return classes;
@@ -65,11 +70,11 @@ describe('each class is styled by one stylesheet', () => {
       shared: { 'tm-list__row': ['a.css', 'b.css'] },
     },
     {
-      case: 'a block and its elements, a kit class inside our own, attributes and comments',
+      case: "a block and its elements, the kit's classes, attributes, comments and a class ruled out",
       sources: {
-        'a.css': '.tm-list { padding: 0; } /* .tm-row { } */',
+        'a.css': '.tm-list { padding: 0; } /* .tm-row { } */ .adm-list-item { padding: 0; }',
         'b.css':
-          '.tm-list__row { padding: 0; }\n.tm-row .adm-list-item { color: red; }\nhtml[data-x=".tm-list"] .tm-row2 { top: 0; }',
+          '.tm-list__row { padding: 0; }\n.tm-row .adm-list-item { color: red; }\n.adm-list-item { color: red; }\nhtml[data-x=".tm-list"] .tm-row2 { top: 0; }\na:not(.tm-list) { top: 0; }',
       },
       shared: {},
     },
