@@ -209,3 +209,20 @@ test('a past deadline reads "已经超过报名时间"; a refused enrolment show
   await expect(page.getByText('报名失败,该工单已停止报名')).toBeVisible();
   await expect(page.getByRole('button', { name: '我要报名' })).toBeVisible();
 });
+
+test('"已报名" and back leaves the list in place', async ({ page }) => {
+  const me = await leader({ verified: true });
+  await startApp(page, { phone: me.phone });
+  const first = detailButtons(page).first();
+  await expect(first).toBeVisible();
+  const before = await first.boundingBox();
+
+  await page.getByRole('button', { name: '已报名' }).click();
+  await expect(page.getByText('暂无报名工单')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect(page.getByText('暂无报名工单')).toHaveCount(0);
+
+  // The enrolled page's styles stay loaded: the market's filter bar and its first card keep their places.
+  await expect(first).toBeInViewport();
+  expect(await first.boundingBox()).toEqual(before);
+});

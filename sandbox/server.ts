@@ -40,6 +40,11 @@ export interface SandboxOptions {
   quiet?: boolean;
   /** The SMS code every phone gets; default env SANDBOX_SMS_CODE, else "1234" on a loopback address and a random one elsewhere. */
   smsCode?: string;
+  /**
+   * The OCR stand-in reads every ID-card photo as the demo card (`store/demo_card.ts`) when no answer is
+   * queued and no default person is set: for a person trying the app, never for tests, which steer it.
+   */
+  demoIdCard?: boolean;
 }
 
 export interface RunningSandbox {
@@ -72,6 +77,7 @@ function resolveOptions(opts: SandboxOptions): ResolvedOptions {
     quiet: opts.quiet ?? false,
     // Reachable from the network, the fixed demo code would let anyone there in as anyone.
     smsCode: opts.smsCode ?? process.env['SANDBOX_SMS_CODE'] ?? (loopback ? '1234' : randomSmsCode()),
+    demoIdCard: opts.demoIdCard ?? false,
     ocrClientId: process.env['SANDBOX_OCR_CLIENT_ID'] ?? 'sandbox-ocr-client',
     ocrClientSecret: process.env['SANDBOX_OCR_CLIENT_SECRET'] ?? 'sandbox-ocr-secret',
     uploadLimit: Number(process.env['SANDBOX_UPLOAD_LIMIT_MB'] ?? '10') * 1024 * 1024,

@@ -3,8 +3,10 @@
  */
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { startSandbox } from './server';
+import { demoCardLine } from './store/demo_card';
 import { DEMO_PHONE } from './store/seed_ids';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -27,11 +29,24 @@ const sandbox = await startSandbox({
   dataDir: `${root}.sandbox-data`,
   // Unset: "1234" on this machine only, a random code printed below when the LAN can reach it.
   smsCode: process.env['SANDBOX_SMS_CODE'],
+  demoIdCard: true,
   quiet: process.env['SANDBOX_QUIET'] === '1',
 });
 
 console.log(`App and sandbox platform: ${sandbox.url}`);
+const host = process.env['SANDBOX_HOST'];
+if (host === '0.0.0.0' || host === '::') {
+  // Plain http on a network address: the app runs, but the browser starts no service worker there.
+  for (const address of Object.values(networkInterfaces()).flat()) {
+    if (address !== undefined && address.family === 'IPv4' && !address.internal) {
+      console.log(
+        `On a phone in the same network: http://${address.address}:${new URL(sandbox.url).port} (no offline start over http)`,
+      );
+    }
+  }
+}
 console.log(`Demo sign-in: phone ${DEMO_PHONE}, SMS code ${sandbox.smsCode} (every phone gets this code)`);
+console.log(demoCardLine());
 const token = `-H "x-sandbox-token: ${controlToken}"`;
 console.log(
   `Publish a ticket (pushes a market notification): curl -X POST ${token} ${sandbox.url}/__sandbox/tickets/publish`,

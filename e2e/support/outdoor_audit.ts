@@ -9,6 +9,29 @@ export interface ScreenFigures {
   minContrast: { ratio: number; text: string; fg: string; bg: string };
   /** Single-line texts wider than their box. */
   clipped: string[];
+  /** List rows narrower than their list, or beside the row before them instead of below it. */
+  layout: string[];
+}
+
+/** The kit's dialogs and sheets grow and fade in by script, frame by frame: answers once they hold still. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const sample = () =>
+      [...document.querySelectorAll('[role="dialog"], .adm-center-popup-wrap, .adm-popup-body, .adm-mask')]
+        .map((el) => {
+          const r = el.getBoundingClientRect();
+          return `${r.x},${r.y},${r.width},${r.height},${getComputedStyle(el).opacity}`;
+        })
+        .join(';');
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    let before = sample();
+    for (let still = 0; still < 3;) {
+      await frame();
+      const now = sample();
+      still = now === before ? still + 1 : 0;
+      before = now;
+    }
+  });
 }
 
 /**
@@ -19,6 +42,7 @@ export interface ScreenFigures {
 export async function auditScreen(page: Page): Promise<ScreenFigures> {
   // Pages slide in: measure once every animation has ended.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await settled(page);
   return page.evaluate(() => {
     type Rgba = [number, number, number, number];
     const parse = (css: string): Rgba => {
@@ -87,6 +111,7 @@ export async function auditScreen(page: Page): Promise<ScreenFigures> {
       minTarget: { px: Infinity, label: '' },
       minContrast: { ratio: Infinity, text: '', fg: '', bg: '' },
       clipped: [] as string[],
+      layout: [] as string[],
     };
 
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -150,7 +175,65 @@ export async function auditScreen(page: Page): Promise<ScreenFigures> {
         figures.minTarget = { px: Math.round(px * 10) / 10, label: label.slice(0, 30) || el.tagName };
       }
     }
+
+    // The kit's lists: every row spans the list and lies below the one before it.
+    const rowName = (el: Element) => (el.textContent ?? '').trim().slice(0, 20) || el.tagName;
+    for (const list of document.querySelectorAll('.adm-list-body-inner')) {
+      const box = list.getBoundingClientRect();
+      if (!inView(box) || !shown(list) || !onTop(list, box)) continue;
+      let above: DOMRect | undefined;
+      let aboveName = '';
+      for (const row of list.children) {
+        const r = row.getBoundingClientRect();
+        if (r.width <= 1 || r.height <= 1) continue;
+        if (r.width < box.width - 1) {
+          figures.layout.push(`"${rowName(row)}" ${Math.round(r.width)} of ${Math.round(box.width)} px wide`);
+        }
+        if (above !== undefined && r.top < above.bottom - 1) {
+          figures.layout.push(`"${rowName(row)}" beside "${aboveName}"`);
+        }
+        above = r;
+        aboveName = rowName(row);
+      }
+    }
     return figures;
+  });
+}
+
+/**
+ * Controls of an open dialog that its own scrolling or edges hide (a "取消" below the fold of a calendar,
+ * the last day cells of a week cut off at its right): the leader cannot reach them, or does not know to scroll.
+ */
+export async function hiddenInDialogs(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const hidden: string[] = [];
+    for (const dialog of document.querySelectorAll('[role="dialog"]')) {
+      const own = dialog.getBoundingClientRect();
+      if (own.width <= 1 || own.height <= 1 || getComputedStyle(dialog).visibility === 'hidden') continue;
+      for (const control of dialog.querySelectorAll('button, a[href], input, textarea, [role="button"]')) {
+        let r = control.getBoundingClientRect();
+        if (r.width <= 1 || r.height <= 1) continue;
+        // Clip the control by each box between it and the dialog that hides what overflows, then by the screen.
+        const visible = { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+        for (let up = control.parentElement; up !== null && up !== dialog.parentElement; up = up.parentElement) {
+          const style = getComputedStyle(up);
+          if (!/(auto|scroll|hidden|clip)/.test(style.overflowY + style.overflowX)) continue;
+          r = up.getBoundingClientRect();
+          visible.top = Math.max(visible.top, r.top);
+          visible.bottom = Math.min(visible.bottom, r.bottom);
+          visible.left = Math.max(visible.left, r.left);
+          visible.right = Math.min(visible.right, r.right);
+        }
+        visible.top = Math.max(visible.top, 0);
+        visible.bottom = Math.min(visible.bottom, innerHeight);
+        visible.left = Math.max(visible.left, 0);
+        visible.right = Math.min(visible.right, innerWidth);
+        if (visible.bottom - visible.top < 8 || visible.right - visible.left < 8) {
+          hidden.push((control.getAttribute('aria-label') ?? control.textContent ?? '').trim().slice(0, 20));
+        }
+      }
+    }
+    return hidden;
   });
 }
 
@@ -161,6 +244,7 @@ const worse = (a: ScreenFigures, b: ScreenFigures): ScreenFigures => ({
   minTarget: b.minTarget.px < a.minTarget.px ? b.minTarget : a.minTarget,
   minContrast: b.minContrast.ratio < a.minContrast.ratio ? b.minContrast : a.minContrast,
   clipped: [...new Set([...a.clipped, ...b.clipped])],
+  layout: [...new Set([...a.layout, ...b.layout])],
 });
 
 /**

@@ -21,6 +21,8 @@ export interface ResolvedOptions {
   staticDir: string | undefined;
   quiet: boolean;
   smsCode: string;
+  /** ID-card photos read as the demo card when nothing else is prepared. */
+  demoIdCard: boolean;
   ocrClientId: string;
   ocrClientSecret: string;
   /** Largest accepted upload in bytes. */

@@ -1,13 +1,15 @@
 import type { Hono } from 'hono';
 import { isObject, parseLenient } from '../http/body';
 import type { Ctx, Sandbox, SandboxEnv } from '../http/env';
+import { demoCardPerson } from '../store/demo_card';
 import { randomToken } from '../store/ids';
 import type { OcrAnswer, OcrPerson } from '../store/state';
 
 /**
  * Stand-in for the cloud ID-card OCR service, in its own answer shapes: an OAuth client-credentials token
  * and the recognition call. What it recognises is steered by tests (a queue of next answers, or a default
- * person); anything else is "no ID card found". Errors come with HTTP 200 and `error_code`.
+ * person); else the demo card when the sandbox was started for a person trying the app (`demoIdCard`);
+ * anything else is "no ID card found". Errors come with HTTP 200 and `error_code`.
  */
 
 const TOKEN_LIFETIME_S = 2592000;
@@ -138,13 +140,10 @@ export function ocrRoutes(app: Hono<SandboxEnv>, sandbox: Sandbox): void {
     if (image === '') return error(c, 216200);
     // A doubly percent-encoded image still holds "%" after one decoding: not Base64.
     if (!isBase64Image(image)) return error(c, 216201);
+    const person = state.ocrDefaultPerson ?? (options.demoIdCard ? demoCardPerson(state) : undefined);
     const next: OcrAnswer | undefined =
       state.ocrQueue.shift() ??
-      (state.ocrDefaultPerson === undefined
-        ? undefined
-        : side === 'front'
-          ? { kind: 'front', person: state.ocrDefaultPerson }
-          : { kind: 'back' });
+      (person === undefined ? undefined : side === 'front' ? { kind: 'front', person } : { kind: 'back' });
     switch (next?.kind) {
       case 'front':
         return jsonWithLogId(c, frontAnswer(next.person ?? SAMPLE_PERSON));

@@ -6,12 +6,25 @@ function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
 }
 
-/** "2026-12-01 08:00:00", "2026-12-01T08:00:00" (both local time) or "2026-12-01T00:00:00.000Z". */
+/** "+08:00": the offset of the sandbox's clock from UTC at `date`. */
+function zoneOffset(date: Date): string {
+  const minutes = -date.getTimezoneOffset();
+  const sign = minutes < 0 ? '-' : '+';
+  const abs = Math.abs(minutes);
+  return `${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`;
+}
+
+/**
+ * "2026-12-01 08:00:00+08:00", "2026-12-01T08:00:00+08:00" (the sandbox's clock, with its offset) or
+ * "2026-12-01T00:00:00.000Z". Every time names its zone: a phone in another zone than the machine running
+ * the sandbox (China time against a UTC server) reads the same instant, so a progress record's time and
+ * the time stamped on its photo agree.
+ */
 export function dateText(date: Date, style: DateStyle = 'space'): string {
   if (style === 'utc') return date.toISOString();
   const day = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
   const time = `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
-  return `${day}${style === 'space' ? ' ' : 'T'}${time}`;
+  return `${day}${style === 'space' ? ' ' : 'T'}${time}${zoneOffset(date)}`;
 }
 
 export function nowText(): string {

@@ -1,14 +1,24 @@
-import { describe, expect, it } from 'vitest';
-import { OCR_CLIENT_ID, OCR_CLIENT_SECRET, SAMPLE_OCR_PERSON, type OcrAnswer } from '../testing';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSandbox, type RunningSandbox } from '../server';
+import { demoCardNumbers } from '../store/demo_card';
+import { isIdCardNumber } from '../store/idcard';
+import {
+  OCR_CLIENT_ID,
+  OCR_CLIENT_SECRET,
+  SAMPLE_OCR_PERSON,
+  sandboxControls,
+  SEED_IDS,
+  type OcrAnswer,
+} from '../testing';
 import { sandboxPerFile } from './support';
 
 const sandbox = sandboxPerFile();
 const IMAGE = encodeURIComponent(Buffer.from('pretend these are JPEG bytes!').toString('base64'));
 
 /** The token call as the app makes it: the credentials as a form body, none in the address. */
-async function token(id = OCR_CLIENT_ID, secret = OCR_CLIENT_SECRET) {
+async function token(id = OCR_CLIENT_ID, secret = OCR_CLIENT_SECRET, url = sandbox.url) {
   const form = new URLSearchParams({ grant_type: 'client_credentials', client_id: id, client_secret: secret });
-  const response = await fetch(`${sandbox.url}/oauth/2.0/token`, {
+  const response = await fetch(`${url}/oauth/2.0/token`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: form.toString(),
@@ -16,8 +26,8 @@ async function token(id = OCR_CLIENT_ID, secret = OCR_CLIENT_SECRET) {
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
-async function recognise(accessToken: string, side: string, image = IMAGE) {
-  const response = await fetch(`${sandbox.url}/rest/2.0/ocr/v1/idcard?access_token=${accessToken}`, {
+async function recognise(accessToken: string, side: string, image = IMAGE, url = sandbox.url) {
+  const response = await fetch(`${url}/rest/2.0/ocr/v1/idcard?access_token=${accessToken}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: `id_card_side=${side}&image=${image}`,
@@ -101,5 +111,37 @@ describe('ID card recognition', () => {
   ])('answers an error for %s', async (_case, image, code, side = 'front') => {
     await sandbox.controls.ocrDefault(SAMPLE_OCR_PERSON);
     expect((await recognise(await validToken(), side, image)).body).toMatchObject({ error_code: code });
+  });
+});
+
+describe('the demo card of a sandbox started for a person trying the app', () => {
+  let demo: RunningSandbox | undefined;
+  beforeAll(async () => {
+    demo = await startSandbox({ port: 0, testControls: true, quiet: true, demoIdCard: true });
+  });
+  afterAll(() => demo?.close());
+
+  it('reads every photo as the demo card, a number of its own once one is on record; a queued answer still wins', async () => {
+    const url = demo?.url ?? '';
+    const accessToken = String((await token(OCR_CLIENT_ID, OCR_CLIENT_SECRET, url)).body['access_token']);
+    const numberRead = async () => {
+      const front = await recognise(accessToken, 'front', IMAGE, url);
+      const fields = front.body['words_result'] as Record<string, { words: string }>;
+      expect(fields['姓名']?.words).toBe('演示人员');
+      return fields['公民身份号码']?.words ?? '';
+    };
+    const first = await numberRead();
+    expect(isIdCardNumber(first)).toBe(true);
+    expect(await numberRead()).toBe(first);
+    expect((await recognise(accessToken, 'back', IMAGE, url)).body['words_result']).toHaveProperty('签发机关');
+
+    await sandboxControls(url).loadFixtures({ users: [{ _id: SEED_IDS.demoUser, number: first }] });
+    const second = await numberRead();
+    expect(second).not.toBe(first);
+    expect(demoCardNumbers()).toContain(second);
+
+    await sandboxControls(url).ocrNext({ kind: 'noCard' });
+    expect((await recognise(accessToken, 'front', IMAGE, url)).body).toMatchObject({ error_code: 216633 });
+    expect(await numberRead()).toBe(second);
   });
 });

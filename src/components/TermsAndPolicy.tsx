@@ -26,7 +26,9 @@ export const TERMS_OUTRO = '了解详细信息。如你同意，请点击“同�
 export const DISAGREE_TEXT = '不同意';
 export const AGREE_TEXT = '同意';
 
-const LINK_COLOR = '#ff5722'; // deep orange
+// Deep orange; in outdoor mode the strong attention colour (the words stay large there too).
+const LINK_COLOR = 'var(--tm-color-attention, #ff5722)';
+const textSize = (px: number) => `max(${px}px, var(--tm-font-size-min, 0px))`;
 
 function documentUrl(path: string): string {
   return config.docBaseUrl + path;
@@ -48,7 +50,7 @@ function DocumentLink({ text, path }: { text: string; path: string }) {
 
 function TermsBody() {
   return (
-    <p className="tm-terms-body" style={{ margin: 0, fontSize: 15, lineHeight: 1.6, whiteSpace: 'pre-wrap' }}>
+    <p className="tm-terms-body" style={{ margin: 0, fontSize: textSize(15), lineHeight: 1.6, whiteSpace: 'pre-wrap' }}>
       {TERMS_INTRO}
       <DocumentLink text={SERVICE_AGREEMENT_LINK} path={SERVICE_AGREEMENT_PATH} />
       {TERMS_JOIN}
@@ -59,7 +61,13 @@ function TermsBody() {
 }
 
 function TermsButtons({ onDisagree, onAgree }: { onDisagree: () => void; onAgree: () => void }) {
-  const button = { fontSize: 18, minHeight: 48, background: 'none', border: 'none', padding: '0 12px' } as const;
+  const button = {
+    fontSize: textSize(18),
+    minHeight: 48,
+    background: 'none',
+    border: 'none',
+    padding: '0 12px',
+  } as const;
   return (
     <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', marginTop: 12 }}>
       <button type="button" onClick={onDisagree} style={{ ...button, color: 'var(--adm-color-weak)' }}>

@@ -18,7 +18,7 @@ export function MarketFilterPage() {
   const _open = (ticket: Ticket) => void openPage(<LazyWorkTodoInfoPage ticket={ticket} />);
   return (
     <NavPage title="报名工单">
-      <div className="tm-market-filter">
+      <div className="tm-market-filter-page">
         <DataBranches load={load} emptyText="暂无报名工单">
           {() => tickets.map((t, index) => <TicketCard key={t.id ?? index} ticket={t} onOpen={_open} />)}
         </DataBranches>

@@ -13,6 +13,9 @@ export function pickDay(options: { selected: DayText; range: PlanCalendarRange }
   return customDialog<DayText | undefined>({
     title: '请选择日期 ',
     cancelled: undefined,
+    // "取消" sits in the dialog's foot: with large text the calendar scrolls, and the way out stays in view.
+    cancelText: '取消',
+    wide: true,
     content: (settle) => <DayPicker {...options} onPick={settle} />,
   });
 }
@@ -41,9 +44,6 @@ function DayPicker({
         title={header.title}
         renderDay={(_day, info) => <PlanDayCell info={info} compact />}
       />
-      <Button block fill="none" className="tm-work-hour__dialog-button" onClick={() => onPick(undefined)}>
-        取消
-      </Button>
     </div>
   );
 }

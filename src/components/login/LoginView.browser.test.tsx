@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { freshPlatform, mountApp } from '../../../test/support/browser_app';
 import { browserSandbox } from '../../../test/support/browser_sandbox';
 import { showLogin } from '../../mixin/LoginMixin';
+import { setLauncherBackend } from '../../platform/launcher';
 import { openPageCount } from '../../platform/navigator';
 import { createStore } from '../../store';
 import { CONSENT_MISSING, LOGIN_TITLE } from './LoginView';
@@ -33,6 +34,7 @@ describe('login view', () => {
   let app: ReturnType<typeof mountApp> | undefined;
   afterEach(() => {
     vi.useRealTimers();
+    setLauncherBackend(undefined);
     forgetSmsCountdown();
     app?.unmount();
     app = undefined;
@@ -45,6 +47,25 @@ describe('login view', () => {
     await expect.element(phoneField()).toHaveFocus();
     await expect.element(page.getByRole('link', { name: '《服务协议》' })).toBeVisible();
     await expect.element(page.getByRole('link', { name: '《隐私政策》' })).toBeVisible();
+  });
+
+  it('ticks its box from the words of the sentence beside it, opens a document from a link without ticking', async () => {
+    await browserSandbox.reset();
+    ({ app } = openLogin());
+    const opened: string[] = [];
+    setLauncherBackend({ launch: async () => false, openExternal: async (url) => opened.push(url) > 0 });
+    await expect.element(consentBox()).toBeInTheDocument();
+    const box = consentBox().element().getBoundingClientRect();
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+
+    await userEvent.click(page.getByRole('link', { name: '《服务协议》' }));
+    await expect.poll(() => opened).toEqual([expect.stringContaining('wkpt_fuwuxieyi01.html')]);
+    await expect.element(consentBox()).not.toBeChecked();
+
+    await userEvent.click(page.getByText('我已阅读并同意'), { position: { x: 8, y: 8 } });
+    await expect.element(consentBox()).toBeChecked();
+    await userEvent.click(page.getByText('我已阅读并同意'), { position: { x: 8, y: 8 } });
+    await expect.element(consentBox()).not.toBeChecked();
   });
 
   it('keeps digits only: at most 11 in the phone field and 4 in the code field, pasted text reduced', async () => {

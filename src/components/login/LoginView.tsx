@@ -1,5 +1,5 @@
 import { Button, Checkbox } from 'antd-mobile';
-import { useState, type MouseEvent } from 'react';
+import { useId, useState, type MouseEvent } from 'react';
 import { GetSmsAction, GetUserInfoAction, LoginAction } from '../../actions/user_action';
 import { config } from '../../config';
 import type { LoginViewProps } from '../../mixin/LoginMixin';
@@ -56,6 +56,7 @@ export function LoginView({ loginCallback }: LoginViewProps) {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [isTerms, setIsTerms] = useState(false);
+  const boxId = useId();
   const countdown = useSmsCountdown();
   const [, runLogin] = useWriteGuard();
 
@@ -160,14 +161,14 @@ export function LoginView({ loginCallback }: LoginViewProps) {
           {LOGIN_BUTTON}
         </Button>
         <div className="tm-login__consent">
-          <Checkbox className="tm-login__box" checked={isTerms} onChange={setIsTerms}>
+          <Checkbox id={boxId} className="tm-login__box" checked={isTerms} onChange={setIsTerms}>
             <span className="tm-visually-hidden">同意服务协议和隐私政策</span>
           </Checkbox>
-          <span className="tm-login__consent-text">
+          <label className="tm-login__consent-text" htmlFor={boxId}>
             我已阅读并同意
             <PolicyLink text={SERVICE_AGREEMENT_LINK} path={SERVICE_AGREEMENT_PATH} />及
             <PolicyLink text={PRIVACY_POLICY_LINK} path={PRIVACY_POLICY_PATH} />
-          </span>
+          </label>
         </div>
       </div>
     </NavPage>

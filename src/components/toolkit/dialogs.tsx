@@ -249,6 +249,10 @@ export interface CustomDialogOptions<T> {
   cancelled: T;
   /** Default true; false where a stray tap must not throw away what was typed. */
   closeOnMaskClick?: boolean;
+  /** A cancel button in the dialog's foot, which stays in view however far its body scrolls. */
+  cancelText?: string;
+  /** As wide as the screen allows (a month calendar whose day cells must stay large targets). */
+  wide?: boolean;
 }
 
 /**
@@ -260,13 +264,17 @@ export function customDialog<T>({
   content,
   cancelled,
   closeOnMaskClick = true,
+  cancelText,
+  wide = false,
 }: CustomDialogOptions<T>): Promise<T> {
   return withBack(cancelled, ({ Dialog }, settle) =>
     Dialog.show({
       title,
       content: content(settle),
+      className: wide ? 'tm-dialog-wide' : undefined,
       closeOnMaskClick,
       onClose: () => settle(cancelled),
+      actions: cancelText === undefined ? [] : [{ key: 'cancel', text: cancelText, onClick: () => settle(cancelled) }],
     }),
   );
 }
