@@ -42,6 +42,11 @@ describe('ticket card', () => {
     await expect.element(page.getByText('GD20240305001')).toBeVisible();
     // No deadline, empty scope and quality: "无"; the period drops the part of a day.
     await expect.element(page.getByText('2024/04/01~2024/06/30   89天')).toBeVisible();
+    // Drawn with its three spaces, not collapsed to one.
+    expect(page.getByText('2024/04/01~2024/06/30   89天').element()).toHaveProperty(
+      'innerText',
+      '2024/04/01~2024/06/30   89天',
+    );
     expect(page.getByText('无', { exact: true }).all().length).toBe(contact ? 4 : 3);
     expect(page.getByRole('img', { name: '工单图片1' }).element().getAttribute('src')).toMatch(/ticket-1\.jpg!s$/);
     expect(document.body.textContent?.includes('项目经理')).toBe(contact);
