@@ -119,7 +119,7 @@ test('a new crew gets a member from ID-card photos, who is listed with his plann
   await expect(row.getByText(`[木工],${MEMBER_ID}`)).toBeVisible();
 
   // Swipe → "修改": a verified member's name and number are locked.
-  await swipeLeft(page, row);
+  await row.getByText(`周八,137${phone.slice(-8)}`).tap();
   await row.getByRole('button', { name: '修改' }).tap();
   await expect(title(page, '修改信息')).toBeVisible();
   await expect(button(page, '身份证正面')).toHaveCount(0);
