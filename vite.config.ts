@@ -50,10 +50,11 @@ export default defineConfig({
     serviceWorkerPlugin(),
     firstScreenChunkPlugin(),
   ],
-  // The web build's package information (platform/app_info_web).
+  // The web build's package information (platform/app_info_web) and the About page's year.
   define: {
     'import.meta.env.VITE_APP_NAME': JSON.stringify(appPackage.name),
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(appPackage.version),
+    'import.meta.env.VITE_BUILD_YEAR': JSON.stringify(String(new Date().getFullYear())),
   },
   build: {
     target: 'es2022',

@@ -171,12 +171,14 @@ test('sign-out without network says it completes once online, then ends the sess
   await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0);
 });
 
-test('About shows the version', async ({ page }) => {
+test('About shows the version, and the rights line the year the app was built', async ({ page }) => {
   await startApp(page);
   await tab(page, '我的').tap();
   await page.getByText('关于Tovana', { exact: true }).tap();
   await expect(navTitle(page)).toHaveText('关于我们');
   await expect(page.getByText(/^v\d+\.\d+\.\d+$/)).toBeVisible();
+  // The journeys run on the build made for them.
+  await expect(page.getByText(`© ${new Date().getFullYear()} Tovana 工单平台 版权所有`)).toBeVisible();
 });
 
 test.describe('a newer build', () => {

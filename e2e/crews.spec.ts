@@ -29,6 +29,13 @@ async function typeInDialog(page: Page, label: string, text: string, confirmText
   await expect(field(page, label)).toHaveCount(0);
 }
 
+/** How light a field's text is (0 black … 255 white); -1 for a colour that is no grey. */
+async function textLevel(locator: Locator): Promise<number> {
+  const colour = await locator.evaluate((el) => getComputedStyle(el).color);
+  const [r, g, b] = (colour.match(/\d+/g) ?? []).map(Number);
+  return r !== undefined && r === g && g === b ? r : -1;
+}
+
 /** "从相册选择" in the photo source sheet, answered with the fixture photo. */
 async function pickPhoto(page: Page, frame: '身份证正面' | '身份证反面') {
   // The sheet of the previous photo slides out first.
@@ -112,10 +119,15 @@ test('a new crew gets a member from ID-card photos, who is listed with his plann
   await expect(row.getByText(`[木工],${MEMBER_ID}`)).toBeVisible();
 
   // Swipe → "修改": a verified member's name and number are locked.
-  await swipeLeft(page, row);
+  await row.getByText(`周八,137${phone.slice(-8)}`).tap();
   await row.getByRole('button', { name: '修改' }).tap();
   await expect(title(page, '修改信息')).toBeVisible();
   await expect(button(page, '身份证正面')).toHaveCount(0);
+  // Drawn in grey, lighter than the phone number he may change.
+  const phoneLevel = await textLevel(field(page, '手机号'));
+  for (const locked of ['姓名', '身份证号']) {
+    expect(await textLevel(field(page, locked))).toBeGreaterThan(phoneLevel + 60);
+  }
   await page.getByText('姓名:', { exact: true }).tap();
   await expect(toast(page, '不能修改')).toBeVisible();
   await button(page, '返回').last().tap();

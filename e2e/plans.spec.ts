@@ -5,8 +5,8 @@ import { crewWithTicket } from './support/site_crew';
 /** A fresh leader of this journey with one crew of three and a ticket it runs over this month and the next. */
 async function crewWithPlans() {
   const now = new Date();
-  const day = (date: number) => {
-    const d = new Date(now.getFullYear(), now.getMonth(), date);
+  const day = (date: number, monthsOn = 0) => {
+    const d = new Date(now.getFullYear(), now.getMonth() + monthsOn, date);
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   };
   const crew = await crewWithTicket({
@@ -42,14 +42,17 @@ test('plans: the crew’s planned days, a member’s plan calendar, and back aft
   await member.click();
   await expect(page.getByText(`${crew.ticketName} -- 甲计划`)).toBeVisible();
   await expect(dayCell(page, crew.day(10))).toHaveAttribute('aria-pressed', 'true');
-  await dayCell(page, crew.day(12)).click();
-  await dayCell(page, crew.day(13)).click();
+  // Days are planned from today on: next month's always lie ahead.
+  await page.getByRole('button', { name: '下个月' }).click();
+  await dayCell(page, crew.day(12, 1)).click();
+  await dayCell(page, crew.day(13, 1)).click();
   await page.getByRole('button', { name: '提交', exact: true }).click();
   await expect(page.getByText('计划保存成功')).toBeVisible();
   await expect(page.getByText('已安排 4 天')).toBeVisible();
 
   await member.click();
-  await dayCell(page, crew.day(14)).click();
+  await page.getByRole('button', { name: '下个月' }).click();
+  await dayCell(page, crew.day(14, 1)).click();
   await page.getByRole('button', { name: '返回' }).last().click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('修改过数据,不保存?')).toBeVisible();

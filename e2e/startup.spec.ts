@@ -87,6 +87,11 @@ test('"不同意" closes the app', async ({ page }) => {
   await expect(page.getByText('应用已关闭')).toBeVisible();
   await expect(page.locator('.adm-tab-bar')).toHaveCount(0);
   expect(await requests()).toEqual([]);
+
+  // A browser tab stays open: the page offers the terms again instead of ending there.
+  await page.getByRole('button', { name: '重新阅读协议' }).tap();
+  await expect(consentTitle(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: '不同意' })).toBeVisible();
 });
 
 test('a tap outside the dialog goes on without consent and asks again on the next start', async ({ page }) => {

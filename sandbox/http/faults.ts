@@ -21,6 +21,11 @@ export const FAULT_KINDS = [
   'hugeBody',
   /** HTTP 200 with a refusal envelope (errno 1, `REFUSAL_TEXT`), the request not carried out. */
   'refuse',
+  /**
+   * HTTP 200 with errno 0 but a message (`message`, default `REFUSAL_TEXT`) and data null, the request not
+   * carried out: a server that refuses with the wrong errno.
+   */
+  'okWithMessage',
 ] as const;
 
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -37,6 +42,8 @@ export interface FaultSpec {
   method?: string;
   delayMs?: number;
   size?: number;
+  /** The errmsg of `okWithMessage`. */
+  message?: string;
 }
 
 interface ActiveFault extends FaultSpec {

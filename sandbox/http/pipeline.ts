@@ -90,6 +90,8 @@ async function applyBefore(
       return c.html(MAINTENANCE_PAGE, 200);
     case 'refuse':
       return c.json({ errno: 1, errmsg: REFUSAL_TEXT, data: null }, 200);
+    case 'okWithMessage':
+      return c.json({ errno: 0, errmsg: fault.message ?? REFUSAL_TEXT, data: null }, 200);
     case 'reset':
       c.env?.incoming?.socket.destroy();
       return new Response(null, { status: 500 });

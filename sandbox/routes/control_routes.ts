@@ -142,6 +142,7 @@ function steeringRoutes(app: Hono<SandboxEnv>, sandbox: Sandbox): void {
       count: num('count'),
       delayMs: num('delayMs'),
       size: num('size'),
+      message: typeof body['message'] === 'string' ? body['message'] : undefined,
       method: typeof body['method'] === 'string' ? body['method'] : undefined,
     });
     return done(c, sandbox.faults.pending());

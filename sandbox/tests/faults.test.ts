@@ -38,6 +38,7 @@ describe('injected faults', () => {
         expect(a.body).toMatchObject({ errno: 1, errmsg: '操作被拒绝' });
       },
     ],
+    ['okWithMessage', (a) => expect(a.body).toEqual({ errno: 0, errmsg: '操作被拒绝', data: null })],
   ])('%s changes the next answer only', async (kind, check) => {
     await sandbox.controls.fault({ path: DICT, kind });
     check(await apiCall(sandbox.url, 'GET', DICT));

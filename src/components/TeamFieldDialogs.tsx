@@ -14,11 +14,11 @@ export interface TextDialogOptions {
   confirmText: string;
 }
 
-/** What the leader did in a field dialog: `text` is what the field held when it closed. */
-export interface DialogAnswer<T> {
-  confirmed: boolean;
-  value: T;
-}
+/**
+ * What the leader confirmed in a field dialog, or undefined when he left it by "取消", back or a tap beside
+ * it: then nothing he typed there counts.
+ */
+export type DialogAnswer<T> = T | undefined;
 
 function TextField(props: { label: string; initial: string; rows: number; onChange(text: string): void }) {
   const [text, setText] = useState(props.initial);
@@ -60,7 +60,7 @@ function TextField(props: { label: string; initial: string; rows: number; onChan
   );
 }
 
-/** A field dialog with one text field; answers the text whether confirmed or dismissed. */
+/** A field dialog with one text field; answers the confirmed text. */
 export async function editTextDialog(options: TextDialogOptions): Promise<DialogAnswer<string>> {
   let text = options.initial;
   const confirmed = await confirm({
@@ -70,7 +70,7 @@ export async function editTextDialog(options: TextDialogOptions): Promise<Dialog
     ),
     confirmText: options.confirmText,
   });
-  return { confirmed, value: text };
+  return confirmed ? text : undefined;
 }
 
 function CityChecks(props: {
@@ -99,7 +99,7 @@ function CityChecks(props: {
 
 /**
  * "选择接单城市": a check row per city of the dictionary; a tap removes a chosen city or appends it at the
- * end. Answers the cities chosen when it closed.
+ * end. Answers the cities confirmed.
  */
 export async function pickCitiesDialog(options: {
   cities: readonly string[];
@@ -112,5 +112,5 @@ export async function pickCitiesDialog(options: {
     content: <CityChecks options={options.cities} initial={options.selected} onChange={(c) => (chosen = c)} />,
     confirmText: options.confirmText,
   });
-  return { confirmed, value: chosen };
+  return confirmed ? chosen : undefined;
 }

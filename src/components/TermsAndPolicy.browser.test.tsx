@@ -15,12 +15,17 @@ async function expectDialogGone() {
 
 describe('consent dialog', () => {
   let exits: number[];
+  let offers: (string | undefined)[];
   let preferences: ReturnType<typeof freshPlatform>['preferences'];
 
   beforeEach(() => {
     ({ preferences } = freshPlatform());
     exits = [];
-    setProcessExit((code) => exits.push(code));
+    offers = [];
+    setProcessExit((code, again) => {
+      exits.push(code);
+      offers.push(again);
+    });
   });
 
   afterEach(async () => {
@@ -57,6 +62,8 @@ describe('consent dialog', () => {
     await userEvent.click(page.getByRole('button', { name: '不同意' }));
 
     await expect.poll(() => exits).toEqual([0]);
+    // Where the app cannot end (a browser tab), the page left behind offers to read the terms again.
+    expect(offers).toEqual(['重新阅读协议']);
     expect(preferences.values.has(TERMS_KEY)).toBe(false);
     expect(onAgreed).not.toHaveBeenCalled();
     await expectDialogGone();

@@ -24,6 +24,8 @@ export const TERMS_JOIN = '和';
 export const PRIVACY_POLICY_LINK = '《隐私政策》';
 export const TERMS_OUTRO = '了解详细信息。如你同意，请点击“同意”开始接受我们的服务。';
 export const DISAGREE_TEXT = '不同意';
+/** Offered on the page a refusal leaves in a browser, which a page cannot close: the dialog comes back. */
+export const READ_AGAIN_TEXT = '重新阅读协议';
 export const AGREE_TEXT = '同意';
 
 // Deep orange; in outdoor mode the strong attention colour (the words stay large there too).
@@ -127,7 +129,8 @@ async function readTerms(): Promise<string | undefined> {
 /**
  * The consent step. Completes at once when the user agreed on an earlier start; otherwise shows the
  * dialog and completes when it closed: "同意" stores the agreement and calls `onAgreed`, a tap outside
- * (or back) closes it without storing anything. "不同意" ends the app, and nothing runs on after it.
+ * (or back) closes it without storing anything. "不同意" ends the app, and nothing runs on after it; in a
+ * browser the page left behind offers to start again and read the terms once more.
  */
 async function showAlert(onAgreed: () => void): Promise<void> {
   if ((await readTerms()) === TERMS_AGREED) return;
@@ -146,7 +149,7 @@ async function showAlert(onAgreed: () => void): Promise<void> {
         onAgreed();
       }
       if (next === 'refused') {
-        exitProcess(0);
+        exitProcess(0, READ_AGAIN_TEXT);
         return;
       }
       resolve();

@@ -1,9 +1,13 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { debugLog } from '../platform/log';
 import { orientation } from '../platform/orientation';
+import { tenthsPassed } from './playback_tenths';
 import './VideoPlayer.css';
 
-/** Where playback is, reported with every time update once the duration is known. */
+/**
+ * Where playback is, reported once the duration is known: when it starts playing, after a seek, with every
+ * time update, and once for each tenth it passed between two of them.
+ */
 export interface PlaybackProgress {
   /** Seconds from the start. */
   position: number;
@@ -151,7 +155,23 @@ export function VideoPlayer({
     const element = video.current;
     if (element === null) return;
     let fullscreen = false;
+    /** The tenth the last progress report was in; undefined after a jump (start, seek, new source). */
+    let lastTenth: number | undefined;
     const hasSource = () => element.getAttribute('src') !== null;
+    // Each tenth playback enters is reported, the first one too: a time update may come only after it.
+    const reportProgress = () => {
+      const progress = playbackProgress(element.currentTime, element.duration);
+      if (progress === undefined || !hasSource()) return;
+      for (const tenth of tenthsPassed(lastTenth, progress.tenth)) {
+        const position = (tenth / 10) * progress.duration;
+        latest.current.onProgress?.({ position, duration: progress.duration, fraction: tenth / 10, tenth });
+      }
+      lastTenth = progress.tenth;
+      latest.current.onProgress?.(progress);
+    };
+    const jumped = () => {
+      lastTenth = undefined;
+    };
     const setFullscreen = (next: boolean) => {
       if (next === fullscreen) return;
       fullscreen = next;
@@ -174,14 +194,11 @@ export function VideoPlayer({
       ],
       [element, 'pause', () => hasSource() && latest.current.onPause?.()],
       [element, 'ended', () => latest.current.onEnded?.()],
-      [
-        element,
-        'timeupdate',
-        () => {
-          const progress = playbackProgress(element.currentTime, element.duration);
-          if (progress !== undefined && hasSource()) latest.current.onProgress?.(progress);
-        },
-      ],
+      [element, 'timeupdate', reportProgress],
+      [element, 'playing', reportProgress],
+      [element, 'seeking', jumped],
+      [element, 'seeked', reportProgress],
+      [element, 'emptied', jumped],
       [
         element,
         'error',

@@ -6,6 +6,7 @@ import { freshPlatform, mountApp, sandboxUrl } from '../../test/support/browser_
 import { setFileOpener } from '../platform/file_opener';
 import { copyNameOfUrl, setFileStore, type StoredFile } from '../platform/files';
 import { createWebFileStore } from '../platform/files_web';
+import { setLauncherBackend } from '../platform/launcher';
 import { backLayerCount, goBack } from '../platform/navigator_back';
 import { WorkTodo } from './WorkTodo';
 
@@ -17,6 +18,7 @@ describe('ticket card', () => {
     app = undefined;
     setFileOpener(undefined);
     setFileStore(undefined);
+    setLauncherBackend(undefined);
   });
 
   it.each([
@@ -42,10 +44,23 @@ describe('ticket card', () => {
     await expect.element(page.getByText('GD20240305001')).toBeVisible();
     // No deadline, empty scope and quality: "无"; the period drops the part of a day.
     await expect.element(page.getByText('2024/04/01~2024/06/30   89天')).toBeVisible();
+    // Drawn with its three spaces, not collapsed to one.
+    expect(page.getByText('2024/04/01~2024/06/30   89天').element()).toHaveProperty(
+      'innerText',
+      '2024/04/01~2024/06/30   89天',
+    );
     expect(page.getByText('无', { exact: true }).all().length).toBe(contact ? 4 : 3);
     expect(page.getByRole('img', { name: '工单图片1' }).element().getAttribute('src')).toMatch(/ticket-1\.jpg!s$/);
     expect(document.body.textContent?.includes('项目经理')).toBe(contact);
     expect(document.body.textContent?.includes('工单资料:')).toBe(contact);
+  });
+
+  it('hands the project manager’s number to the dialler when tapped', async () => {
+    const dialled: string[] = [];
+    setLauncherBackend({ launch: async (url) => dialled.push(url) > 0, openExternal: async () => false });
+    app = mountApp(<WorkTodo ticket={ticket({ pmName: '陈经理', pmPhone: '135 1234 5678' })} />);
+    await userEvent.click(page.getByRole('link', { name: '135 1234 5678' }));
+    expect(dialled).toEqual(['tel:13512345678']);
   });
 
   it('without a ticket says "暂无数据"', async () => {

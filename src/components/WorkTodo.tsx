@@ -5,6 +5,7 @@ import { attachmentName } from './attachment_name';
 import { photoSource } from './photo_source_url';
 import { orNone, photoAlt, photosLabel, summaryLines, THUMBNAIL_SUFFIX, titleText } from './ticket_card_text';
 import { NETWORK_FAILED_TEXT, useWriteGuard } from './toolkit';
+import { launchUrl } from '../platform/launcher';
 import { debugLog } from '../platform/log';
 import { overlay } from '../platform/overlay';
 import './WorkTodo.css';
@@ -21,6 +22,28 @@ function Line({ label, value, block = false }: { label: string; value: string; b
     <div className={block ? 'tm-work-todo__line tm-work-todo__line--block' : 'tm-work-todo__line'}>
       <span className="tm-work-todo__label">{label}</span>
       <span className="tm-work-todo__value">{value}</span>
+    </div>
+  );
+}
+
+/**
+ * "联系电话: " with the project manager's number as a link the dialler takes (through the launcher's `tel:`
+ * rules); a value that is no phone number stays plain text.
+ */
+function PhoneLine({ phone }: { phone: string | undefined }) {
+  const number = (phone ?? '').replace(/[\s-]/g, '');
+  if (!/^\+?\d{3,}$/.test(number)) return <Line label="联系电话: " value={orNone(phone)} />;
+  const call = (event: React.MouseEvent) => {
+    // The launcher decides how the number reaches the dialler (the system's, or the browser's).
+    event.preventDefault();
+    void launchUrl(`tel:${number}`);
+  };
+  return (
+    <div className="tm-work-todo__line">
+      <span className="tm-work-todo__label">联系电话: </span>
+      <a className="tm-work-todo__value tm-work-todo__phone" href={`tel:${number}`} onClick={call}>
+        {phone}
+      </a>
     </div>
   );
 }
@@ -104,7 +127,7 @@ export function WorkTodo({ ticket, compact: compactProp = false }: WorkTodoProps
         <Line key={line.label} {...line} />
       ))}
       {!compact && <Line label="项目经理: " value={orNone(ticket.pmName)} />}
-      {!compact && <Line label="联系电话: " value={orNone(ticket.pmPhone)} />}
+      {!compact && <PhoneLine phone={ticket.pmPhone} />}
       {ticket.imgList.length > 0 && <PhotoStrip photos={ticket.imgList} />}
       {!compact && (
         <>

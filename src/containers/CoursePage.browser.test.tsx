@@ -117,17 +117,17 @@ describe('course page', { timeout: 60_000 }, () => {
     const id = await courseIdOf('消防器材的使用');
     const video = videoOf('消防器材的使用');
     expect(video.currentSrc).toContain('/static/video/sample.mp4');
+    // One viewing of this short video enters all eleven tenths, its first one too.
     await expect.poll(() => video.ended, until).toBe(true);
-    await expect.element(card('消防器材的使用').getByText('学习中')).toBeVisible();
+    await expect.element(card('消防器材的使用').getByText('已学完')).toBeVisible();
+    const percents = async () => (await progressLogs()).filter(([course]) => course === id).map(([, p]) => p);
+    expect(await percents()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
 
-    // From the start again (this short video may pass its first tenth between two time updates): only
-    // the tenths not yet reported are sent.
+    // From the start again: every tenth was reported already, so nothing more is sent.
     video.currentTime = 0;
     await video.play();
     await expect.poll(() => video.ended, until).toBe(true);
-    await expect.element(card('消防器材的使用').getByText('已学完')).toBeVisible();
-    const percents = (await progressLogs()).filter(([course]) => course === id).map(([, p]) => p);
-    expect(percents.toSorted((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(await percents()).toHaveLength(11);
 
     // The player's play event pauses the others. Chromium may advance `currentTime` before that event is
     // dispatched, so wait for the event itself: seen here in the capture phase, it has reached the player's

@@ -98,7 +98,10 @@ export function MarketFilterBar({ filter, cities, categories, onChange }: Market
             checked={filter.openOnly}
             onChange={(openOnly) => onChange({ ...filter, openOnly })}
           />
-          <span aria-hidden="true">{OPEN_ONLY_LABEL}</span>
+          {/* The kit's switch is no form control a label could tap: its words toggle it themselves. */}
+          <span aria-hidden="true" onClick={() => onChange({ ...filter, openOnly: !filter.openOnly })}>
+            {OPEN_ONLY_LABEL}
+          </span>
         </label>
       </div>
       <ChipRow

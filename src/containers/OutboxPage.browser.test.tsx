@@ -27,7 +27,7 @@ async function mineTabWithQueuedHours() {
   const write = UpdatePlanInfoAction({ userId: memberId, ticketId: ticket.id ?? '', day: todayText(), workhour: 6 });
   await store.dispatch(write);
   expect(isQueued(write)).toBe(true);
-  return { app: mountApp(<User />, store), memberId };
+  return { app: mountApp(<User />, store), memberId, ticket };
 }
 
 describe('the outbox list of the mine tab', () => {
@@ -43,10 +43,13 @@ describe('the outbox list of the mine tab', () => {
   });
 
   it('lists a waiting write with its time and what it is; "删除" asks first and removes it unsent', async () => {
-    ({ app } = await mineTabWithQueuedHours());
+    let ticket: Awaited<ReturnType<typeof mineTabWithQueuedHours>>['ticket'];
+    ({ app, ticket } = await mineTabWithQueuedHours());
     await userEvent.click(row('待发送'));
     const item = page.getByRole('listitem').filter({ hasText: '考勤工时' });
     await expect.element(item).toHaveTextContent(new RegExp(`${todayText()} 6`));
+    // It names its ticket, although the mine tab had not loaded the tickets.
+    await expect.element(item).toHaveTextContent(ticket.name ?? 'a ticket name');
     await expect.element(item).toHaveTextContent(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
 
     await userEvent.click(item.getByRole('button', { name: '删除' }));

@@ -1,12 +1,15 @@
 import { Button } from 'antd-mobile';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { DeleteOutboxAction, LoadOutboxAction, RetryOutboxAction } from '../actions/outbox_action';
+import { GetWorkingTicketListAction } from '../actions/ticket_action';
 import { confirm, useWriteGuard } from '../components/toolkit';
 import type { OutboxItem } from '../models/outbox';
+import { debugLog } from '../platform/log';
 import { NavPage } from '../platform/navigator_page';
 import { overlay } from '../platform/overlay';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store';
 import { formatDateTime } from '../util/dates';
+import { outboxSubject, unknownTicket, type KnownRecords } from './outbox_subject';
 import './OutboxPage.css';
 
 export const OUTBOX_TITLE = '待发送';
@@ -30,10 +33,26 @@ export function OutboxPage() {
   const items = useAppSelector((s) => s.outbox) ?? [];
   const [, runWrite] = useWriteGuard();
 
+  const ticketList = useAppSelector((s) => s.ticketList);
+  const workingTicketList = useAppSelector((s) => s.workingTicketList);
+  const teamUserList = useAppSelector((s) => s.teamUserList);
+  const known: KnownRecords = useMemo(
+    () => ({ tickets: [...(workingTicketList ?? []), ...(ticketList ?? [])], members: teamUserList ?? [] }),
+    [ticketList, workingTicketList, teamUserList],
+  );
   useEffect(() => {
     // Another tab may have sent or added entries since this one last read the queue.
-    void dispatch(LoadOutboxAction());
-  }, [dispatch]);
+    void (async () => {
+      await dispatch(LoadOutboxAction());
+      // Progress, hours and plans belong to running tickets: their names come with the working list.
+      const state = store.getState();
+      const loaded = { tickets: [...(state.workingTicketList ?? []), ...(state.ticketList ?? [])], members: [] };
+      if (unknownTicket(state.outbox ?? [], loaded))
+        await dispatch(GetWorkingTicketListAction({ statusType: 'neEnd' }));
+    })().catch((error: unknown) =>
+      debugLog('outbox names not loaded', error instanceof Error ? error.name : 'unknown'),
+    );
+  }, [dispatch, store]);
 
   const retry = (item: OutboxItem) =>
     runWrite(async () => {
@@ -71,6 +90,7 @@ export function OutboxPage() {
                 </span>
               </div>
               <div className="tm-outbox__meta">
+                {outboxSubject(item, known) !== '' && <span>{outboxSubject(item, known)} · </span>}
                 <span>{formatDateTime(item.createdAt)}</span>
                 {item.photoCount > 0 && <span> · {item.photoCount} 张照片</span>}
               </div>

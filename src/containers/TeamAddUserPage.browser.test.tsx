@@ -5,6 +5,7 @@ import { browserSandbox } from '../../test/support/browser_sandbox';
 import { demoLeaderWithWoodCrew } from '../../test/support/crew_fixture';
 import { CreateTeamAction } from '../actions/team_action';
 import type { Team } from '../models/team';
+import { closeAllPages } from '../platform/navigator';
 import { TeamAddUserPage } from './TeamAddUserPage';
 
 /** A made-up number with a correct check character (no real person's). */
@@ -13,6 +14,8 @@ const CARD_ID = '11010519491231002X';
 let app: ReturnType<typeof mountApp> | undefined;
 
 afterEach(() => {
+  // A member page a test leaves open would still be on the page stack of the next one.
+  closeAllPages();
   app?.unmount();
   app = undefined;
 });
@@ -27,6 +30,8 @@ async function newCrewPage(): Promise<Team> {
   await store.dispatch(made);
   const crew = made.team as Team;
   app = mountApp(<TeamAddUserPage team={crew} />, store);
+  // Pages the previous test left slide out before this one looks for texts.
+  await expect.poll(() => document.querySelectorAll('[data-state="closing"]').length).toBe(0);
   return crew;
 }
 

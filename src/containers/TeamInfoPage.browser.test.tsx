@@ -142,6 +142,43 @@ async function fillNewCrew(name: string) {
   await typeInDialog('主要业绩', '多个住宅项目', '确认');
 }
 
+describe('"取消" in a field dialog', () => {
+  async function typeAndCancel(label: string, text: string) {
+    await userEvent.click(row(label));
+    const field = page.getByRole('textbox', { name: label });
+    await userEvent.clear(field);
+    await userEvent.type(field, text);
+    await userEvent.click(button('取消'));
+    await expect.element(field).not.toBeInTheDocument();
+  }
+
+  it('leaves a new crew as it was: the name row still asks for a name and the creation asks for it', async () => {
+    await signedInApp();
+    await userEvent.click(button('+创建班组'));
+    await typeAndCancel('班组名称', '不要这个名字');
+    expect(document.body.textContent?.includes('不要这个名字')).toBe(false);
+    await userEvent.click(row('接单城市'));
+    await userEvent.click(page.getByText('上海', { exact: true }));
+    await userEvent.click(button('取消'));
+    await expect.element(page.getByText('上海', { exact: true })).not.toBeInTheDocument();
+    await userEvent.click(button('创建班组/下一步'));
+    await expect.element(page.getByText('请填写班组名称')).toBeVisible();
+  });
+
+  it('sends nothing for a crew on the server and offers its own value again, not the cancelled text', async () => {
+    await signedInApp();
+    await userEvent.click(page.getByText(WOOD_CREW));
+    await expect.element(page.getByText('李国强,13700137001')).toBeVisible();
+    await typeAndCancel('班组名称', '不要这个名字');
+    expect(document.body.textContent?.includes('不要这个名字')).toBe(false);
+    await userEvent.click(row('班组名称'));
+    await expect.element(page.getByRole('textbox', { name: '班组名称' })).toHaveValue(WOOD_CREW);
+    await userEvent.click(button('取消'));
+    const updates = (await browserSandbox.requests('/api/team/')).filter((r) => r.method === 'PUT');
+    expect(updates).toHaveLength(0);
+  });
+});
+
 describe('a write the server took, followed by a crew list that cannot be read', () => {
   it('closes a created crew once and goes on to its members', async () => {
     await signedInApp();

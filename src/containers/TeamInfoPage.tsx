@@ -81,9 +81,9 @@ function getListTitle(label: string, value: string | undefined, onTap: () => voi
 
 /**
  * One crew. In mode "create" the four fields are collected and sent by "创建班组/下一步"; in mode
- * "update" each confirmed field dialog sends the changed crew at once. Dialogs edit a copy: the crew shown
- * here (and in the crew list) changes only when the server accepted the change, and what was typed but
- * not accepted comes back in the dialog the next time it opens.
+ * "update" each confirmed field dialog sends the changed crew at once. Dialogs edit a copy: "取消" leaves
+ * the field as it was; the crew shown here (and in the crew list) changes only when the server accepted
+ * the change, and a confirmed text the server did not accept comes back in the dialog the next time it opens.
  */
 export function TeamInfoPage({ mode, team }: TeamInfoPageProps) {
   const dispatch = useAppDispatch();
@@ -116,35 +116,38 @@ export function TeamInfoPage({ mode, team }: TeamInfoPageProps) {
 
   const editText = (field: TextField, label: string, rows: number) =>
     runWrite(async () => {
-      const { confirmed, value } = await editTextDialog({
+      const value = await editTextDialog({
         title: `${actionWord} ${label}`,
         label,
         initial: drafts.current[field] ?? crew[field] ?? '',
         rows,
         confirmText,
       });
-      if (!updating) {
-        // Nothing is sent before the creation: what was typed stays in the new crew however the dialog closed.
-        setCrew((c) => ({ ...c, [field]: value }));
+      if (value === undefined) {
+        // "取消": the field keeps its value, and a text the server did not take is not offered again.
+        delete drafts.current[field];
         return;
       }
+      // Nothing is sent before the creation: the confirmed text waits in the new crew.
+      if (!updating) return setCrew((c) => ({ ...c, [field]: value }));
       drafts.current[field] = value;
-      if (confirmed && (await submitUpdate({ ...crew, [field]: value }))) delete drafts.current[field];
+      if (await submitUpdate({ ...crew, [field]: value })) delete drafts.current[field];
     });
 
   const editCities = () =>
     runWrite(async () => {
-      const { confirmed, value } = await pickCitiesDialog({
+      const value = await pickCitiesDialog({
         cities: cityOptions,
         selected: drafts.current.cities ?? crew.cities,
         confirmText,
       });
-      if (!updating) {
-        setCrew((c) => ({ ...c, cities: value }));
+      if (value === undefined) {
+        delete drafts.current.cities;
         return;
       }
+      if (!updating) return setCrew((c) => ({ ...c, cities: value }));
       drafts.current.cities = value;
-      if (confirmed && (await submitUpdate({ ...crew, cities: value }))) delete drafts.current.cities;
+      if (await submitUpdate({ ...crew, cities: value })) delete drafts.current.cities;
     });
 
   const deleteTeam = () =>

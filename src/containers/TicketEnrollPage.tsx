@@ -1,13 +1,12 @@
 import { Button, List, Radio, TextArea } from 'antd-mobile';
 import { useState } from 'react';
 import { GetTeamListAction } from '../actions/team_action';
-import { isQueued } from '../actions/outbox_action';
 import { EnrollTicketAction } from '../actions/ticket_action';
 import {
   DataBranches,
   dispatched,
   dispatchedOrFailed,
-  QUEUED_TEXT,
+  showWriteOutcome,
   useLoad,
   useWriteGuard,
   writeOutcomeKind,
@@ -74,19 +73,17 @@ export function TicketEnrollPage({ ticket }: TicketEnrollPageProps) {
         dispatch,
         EnrollTicketAction({ ticketId: ticket.id ?? '', teamId, desc }),
       );
-      if (action.statusCode === 0 || isQueued(action)) await draft.clear();
-      switch (writeOutcomeKind(action)) {
+      // A message from the server is a refusal even when it says errno 0 ("报名人数已满").
+      const kind = writeOutcomeKind(action, { messageRefuses: true });
+      if (kind === 'success' || kind === 'queued') await draft.clear();
+      await showWriteOutcome(action, { success: ENROLLED_TOAST, failure: ENROL_FAILED_PREFIX, messageRefuses: true });
+      switch (kind) {
+        // Kept in the outbox, a queued enrolment is sent (once) when the network returns.
         case 'queued':
-          // Kept in the outbox: sent (once) when the network returns.
-          overlay().toast(QUEUED_TEXT);
-          page.close();
-          return;
         case 'success':
-          overlay().toast(ENROLLED_TOAST);
           page.close();
           return;
         case 'refused':
-          overlay().toast(ENROL_FAILED_PREFIX + (action.statusText ?? ''));
           await wait(REFUSAL_CLOSE_DELAY_MS);
           // A page the leader opened meanwhile ("+创建班组") stays his: this one is not closed under it.
           if (isTopPage(page.id)) page.close();

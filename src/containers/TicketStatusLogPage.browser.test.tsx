@@ -120,14 +120,20 @@ describe('recording progress', () => {
     await expect.poll(() => photoSlots().elements().length).toBe(2);
 
     await userEvent.click(page.getByText('验收中'));
-    await userEvent.fill(page.getByRole('textbox', { name: '输入描述' }), '三层浇筑完成');
+    // A box of several lines, its border inside the screen.
+    const field = page.getByRole('textbox', { name: '输入描述' });
+    const border = field.element().parentElement?.getBoundingClientRect();
+    expect(border?.right).toBeLessThanOrEqual(document.documentElement.clientWidth);
+    const box = field.element().getBoundingClientRect();
+    expect(box.height).toBeGreaterThan(2.5 * parseFloat(getComputedStyle(field.element()).lineHeight));
+    await userEvent.fill(field, '三层浇筑完成\n北侧模板已拆');
     await userEvent.click(page.getByRole('button', { name: '提交' }));
 
     await expect.element(page.getByText('更新进度成功')).toBeVisible();
     const [put] = await statusPuts(ticket);
     const body = put?.body as { status: string; log: string; images: string[] };
     expect(body.status).toBe('check');
-    expect(body.log).toBe('三层浇筑完成');
+    expect(body.log).toBe('三层浇筑完成\n北侧模板已拆');
     // The first and third photo, in the order they were added.
     const names = new Map((await storedFiles()).map((f) => [f._id, f.name]));
     expect(body.images.map((id) => names.get(id))).toEqual([expect.stringMatching(/^\d+\.jpg$/), 'c.jpg']);
@@ -141,6 +147,8 @@ describe('recording progress', () => {
     await expect.poll(() => photoSlots().elements().length).toBe(1);
     await userEvent.click(page.getByText('验收中'));
     await userEvent.fill(page.getByRole('textbox', { name: '输入描述' }), '待验收');
+    // The success toast of a record sent just before this test has gone.
+    await expect.element(page.getByText('更新进度成功')).not.toBeInTheDocument();
 
     await browserSandbox.fault({ path: `/api/ticket/${ticket.id}/status`, kind: 'status500' });
     await userEvent.click(page.getByRole('button', { name: '提交' }));

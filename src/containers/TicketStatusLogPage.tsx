@@ -1,4 +1,4 @@
-import { Button, Divider, Input, Radio, Space } from 'antd-mobile';
+import { Button, Divider, Radio, Space, TextArea } from 'antd-mobile';
 import {
   useEffect,
   useRef,
@@ -311,11 +311,12 @@ export function TicketStatusLogPage({ ticket, lastLog }: TicketStatusLogPageProp
         <label className="tm-status-log__label" htmlFor="tm-status-log-text">
           请输入描述:
         </label>
-        <Input
+        <TextArea
           id="tm-status-log-text"
           className="tm-status-log__input"
           placeholder="输入描述"
-          aria-label="输入描述"
+          rows={3}
+          autoSize={{ minRows: 3, maxRows: 8 }}
           value={description ?? ''}
           onChange={setDescription}
         />

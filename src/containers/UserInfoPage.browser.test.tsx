@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { freshPlatform, mountApp } from '../../test/support/browser_app';
 import { browserSandbox } from '../../test/support/browser_sandbox';
+import { RetryOutboxAction } from '../actions/outbox_action';
 import { GetUserInfoAction } from '../actions/user_action';
 import { QUEUED_TEXT } from '../components/toolkit';
 import { createStore } from '../store';
@@ -103,5 +104,19 @@ describe('profile page', () => {
     await dialogGone();
     expect(page.getByText('修改成功').elements()).toHaveLength(0);
     expect(app.store.getState().outbox).toMatchObject([{ label: '修改资料' }]);
+    // The row shows the value on its way, marked, and a second change keeps it.
+    await expect.element(page.getByText('70 公斤(待发送)')).toBeVisible();
+    await userEvent.click(page.getByText('身高'));
+    await userEvent.fill(dialog().getByRole('textbox', { name: '身高' }), '172');
+    await browserSandbox.fault({ path: '/api/user/', kind: 'status500' });
+    await userEvent.click(dialog().getByRole('button', { name: '确认提交' }));
+    await expect.element(page.getByText('172 厘米(待发送)')).toBeVisible();
+    await expect.element(page.getByText('70 公斤(待发送)')).toBeVisible();
+
+    // Once sent, the server's values without the mark.
+    await app.store.dispatch(RetryOutboxAction({}));
+    await expect.element(page.getByText('172 厘米', { exact: true })).toBeVisible();
+    await expect.element(page.getByText('70 公斤', { exact: true })).toBeVisible();
+    expect(await serverUser(app)).toMatchObject({ height: 172, weight: 70 });
   });
 });

@@ -1,5 +1,5 @@
 import { Input, List, Radio, Space } from 'antd-mobile';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { GetUserInfoAction, UpdateUserInfoAction } from '../actions/user_action';
 import {
   confirm,
@@ -15,12 +15,15 @@ import { debugLog } from '../platform/log';
 import { NavPage } from '../platform/navigator_page';
 import { overlay } from '../platform/overlay';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store';
+import { useWaitingProfile } from './use_waiting_profile';
 import { editTitle, PROFILE_ROWS, profileValueText, readBodyMeasure, type ProfileRow } from './user_profile';
 import './UserInfoPage.css';
 
 export const SAVED = '修改成功';
 export const SAVE_FAILED = '修改失败,';
 export const CITY_MISSING = '请输入城市名称';
+/** After a value that waits in the outbox to be sent. */
+export const WAITING_MARK = '(待发送)';
 
 /** What the edit dialog holds: the typed text of a text row, the choice of a choice row. */
 interface Draft {
@@ -147,6 +150,15 @@ export function UserInfoPage() {
   const user = useAppSelector((s) => s.user);
   const load = useLoad(() => dispatched(dispatch, GetUserInfoAction()), { isEmpty: () => user === undefined });
   const [, runEdit] = useWriteGuard();
+  // A change kept in the outbox shows its value, marked, until it was sent.
+  const waiting = useWaitingProfile();
+  const waitingRef = useRef(waiting);
+  waitingRef.current = waiting;
+  const valueText = (field: ProfileRow['field']) => {
+    const shown = profileValueText(user, field);
+    const pending = waiting === undefined ? shown : profileValueText(waiting, field);
+    return pending === shown ? shown : pending + WAITING_MARK;
+  };
 
   /** Saves the edit; on anything but success the user is read again, so the page shows what the server holds. */
   const _save = async (edited: User): Promise<boolean> => {
@@ -170,7 +182,7 @@ export function UserInfoPage() {
 
   const _edit = (row: ProfileRow) =>
     runEdit(async () => {
-      const shown = store.getState().user;
+      const shown = waitingRef.current ?? store.getState().user;
       if (shown === undefined) return;
       const draft: Draft = { text: '', gender: shown.gender, hasCompany: shown.hasCompany };
       // The dialog opens again with the leader's input after a refused value or a failed save.
@@ -182,7 +194,8 @@ export function UserInfoPage() {
           cancelText: '取消',
         });
         if (!confirmed) return;
-        const current = store.getState().user ?? shown;
+        // A change still waiting in the outbox is built on, so this one does not take it back.
+        const current = waitingRef.current ?? store.getState().user ?? shown;
         const next = applyDraft(current, row, draft);
         if ('problem' in next) {
           overlay().toast(next.problem);
@@ -198,12 +211,7 @@ export function UserInfoPage() {
         {() => (
           <List className="tm-user-info">
             {PROFILE_ROWS.map((row) => (
-              <List.Item
-                key={row.field}
-                arrow
-                extra={profileValueText(user, row.field)}
-                onClick={() => void _edit(row)}
-              >
+              <List.Item key={row.field} arrow extra={valueText(row.field)} onClick={() => void _edit(row)}>
                 {row.label}
               </List.Item>
             ))}

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { freshPlatform, mountApp } from '../../test/support/browser_app';
 import { browserSandbox, SEED_PHONES } from '../../test/support/browser_sandbox';
 import { dayOfMonth, planFixture, sent, type PlanFixture } from '../../test/support/plan_fixture';
+import { dayInk, nextWeekday } from '../../test/support/day_ink';
 import { dayName } from '../components/calendar/month_grid';
 import { closeAllPages, openPage } from '../platform/navigator';
 import { goBack } from '../platform/navigator_back';
@@ -20,6 +21,9 @@ describe('worker plan page', () => {
   const [planA, planB, free] = [dayOfMonth(10), dayOfMonth(11), dayOfMonth(12)];
 
   beforeEach(async () => {
+    // The page's today is the 8th of this month, whatever the real date: days 10 to 12 lie ahead.
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    vi.setSystemTime(new Date(now.getFullYear(), now.getMonth(), 8, 9));
     await browserSandbox.reset();
     freshPlatform();
     await browserSandbox.signIn(SEED_PHONES.demoLeader);
@@ -33,6 +37,7 @@ describe('worker plan page', () => {
     while (goBack());
     app?.unmount();
     app = undefined;
+    vi.useRealTimers();
   });
 
   const open = () => {
@@ -75,6 +80,21 @@ describe('worker plan page', () => {
 
     await userEvent.click(submit());
     await expect.poll(submitted).toEqual([[planA, free, dayOfMonth(2, 1)]]);
+  });
+
+  it('offers no day before today, and draws a weekend day that can be chosen as strongly as a weekday', async () => {
+    open();
+    await expect.element(dayButton(planA)).toHaveAttribute('aria-pressed', 'true');
+    const yesterday = dayOfMonth(7);
+    await expect.element(dayButton(yesterday)).toBeDisabled();
+    await expect.element(dayButton(dayOfMonth(8))).toBeEnabled();
+
+    const saturday = nextWeekday(13, 6);
+    const [weekend, weekday] = [dayOfMonth(saturday), dayOfMonth(saturday + 2)];
+    await expect.element(dayButton(weekend)).toBeEnabled();
+    expect(dayInk(dayButton(weekend).element())).toBeGreaterThan(0.8);
+    expect(dayInk(dayButton(weekday).element())).toBeGreaterThan(0.8);
+    expect(dayInk(dayButton(yesterday).element())).toBeLessThan(0.5);
   });
 
   it('a day planned outside the period can be taken off the plan, but not put back', async () => {

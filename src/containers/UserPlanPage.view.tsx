@@ -19,6 +19,7 @@ import { NavPage } from '../platform/navigator_page';
 import { overlay } from '../platform/overlay';
 import { useAppDispatch } from '../store';
 import { PlanDayCell } from './plan_day_cell';
+import { planDayOpen } from './plan_day_rule';
 import { usePlanMonthHeader } from './plan_month_header';
 import { planCalendarRange, plannedDays } from './plan_period';
 import type { UserPlanPageProps } from './plan_page_props';
@@ -53,6 +54,7 @@ export function UserPlanPageView({ user, ticket }: UserPlanPageProps) {
   const loaded = load.state === 'content' || load.state === 'empty';
 
   const range = useMemo(() => planCalendarRange(ticket, today, planned), [ticket, today, planned]);
+  const todayDay = dayTextOfDate(today);
 
   // Back while the save runs waits for its answer: a refusal must still find the page and its picks.
   const saveRunning = useRef(false);
@@ -139,8 +141,11 @@ export function UserPlanPageView({ user, ticket }: UserPlanPageProps) {
               max={range.max}
               initialMonth={dayTextOfDate(today)}
               selected={days}
-              // A day planned outside the work period can still be taken off the plan, never put back on.
-              isDisabled={(day) => range.outsidePeriod(day) && !days.has(day)}
+              // A day planned outside the work period or in the past can still be taken off the plan, never put
+              // back on.
+              isDisabled={(day) =>
+                !planDayOpen(day, { onPlan: days.has(day), outsidePeriod: range.outsidePeriod, today: todayDay })
+              }
               onSelect={(day) => toggle(day, true)}
               onUnselect={(day) => toggle(day, false)}
               onMonthChange={header.onMonthChange}

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { freshPlatform, mountApp } from '../../test/support/browser_app';
 import { browserSandbox, SEED_PHONES } from '../../test/support/browser_sandbox';
 import { CREW, DEMO_TEAM_ID, dayOfMonth, planFixture, sent, todayText } from '../../test/support/plan_fixture';
+import { dayInk, nextWeekday } from '../../test/support/day_ink';
 import { dayName } from '../components/calendar/month_grid';
 import { closeAllPages, openPage } from '../platform/navigator';
 import { goBack } from '../platform/navigator_back';
@@ -36,6 +37,7 @@ describe('work-hour page', () => {
     while (goBack());
     app?.unmount();
     app = undefined;
+    vi.useRealTimers();
   });
 
   const open = async (options: Parameters<typeof planFixture>[0] = {}) => {
@@ -231,6 +233,25 @@ describe('work-hour page', () => {
     await userEvent.click(page.getByRole('button', { name: later, exact: true }));
     await expect.element(dialog().getByText(`${year}年${month}月`, { exact: true })).toBeVisible();
     await expect.element(dialog().getByRole('button', { name: dayName(later), exact: true })).toBeVisible();
+  });
+
+  it('the day picker fades the days that cannot be chosen, and only them: not the weekends', async () => {
+    // Today is the 20th, whatever the real date: the days looked at below lie before it.
+    const now = new Date();
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    vi.setSystemTime(new Date(now.getFullYear(), now.getMonth(), 20, 9));
+    await open({ startDate: 5 });
+    await userEvent.click(page.getByRole('button', { name: dayOfMonth(20), exact: true }));
+    const day = (text: string) => dialog().getByRole('button', { name: dayName(text), exact: true });
+    const saturday = nextWeekday(5, 6);
+    const [weekend, weekday, outside] = [dayOfMonth(saturday), dayOfMonth(saturday + 2), dayOfMonth(3)];
+    await expect.element(day(outside)).toBeDisabled();
+    await expect.element(day(weekend)).toBeEnabled();
+    expect(dayInk(day(weekend).element())).toBeGreaterThan(0.8);
+    expect(dayInk(day(weekday).element())).toBeGreaterThan(0.8);
+    expect(dayInk(day(outside).element())).toBeLessThan(0.5);
+    await userEvent.click(day(weekend));
+    await expect.element(page.getByRole('button', { name: weekend, exact: true })).toBeVisible();
   });
 
   it('drops a slow answer for a day that is no longer chosen', async () => {

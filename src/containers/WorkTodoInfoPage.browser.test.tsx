@@ -96,6 +96,22 @@ describe('ticket detail and enrolment', () => {
     expect(openPageCount()).toBe(0);
   });
 
+  it('an answer with errno 0 that carries a message is a refusal: its text, never the success text', async () => {
+    const open = await firstOf(app!, GetTicketListAction(), openTicket);
+    await browserSandbox.fault({
+      path: `/api/ticket/${open.id}/enroll`,
+      kind: 'okWithMessage',
+      message: '报名人数已满',
+    });
+    const closed = openPage(<TicketEnrollPage ticket={open} />);
+    await userEvent.fill(page.getByPlaceholder('例如:我可以垫资'), '我可以垫资');
+    await userEvent.click(page.getByRole('button', { name: '提交报名' }));
+    await expect.element(page.getByText('报名失败,报名人数已满')).toBeVisible();
+    await closed;
+    expect(openPageCount()).toBe(0);
+    expect(document.body.textContent?.includes('报名已提交')).toBe(false);
+  });
+
   it('a refused enrolment does not close the page under one the leader opened meanwhile', async () => {
     const enrolled = await firstOf(app!, GetTicketEnrollListAction());
     const closed = openPage(<TicketEnrollPage ticket={enrolled} />);

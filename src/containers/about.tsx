@@ -10,6 +10,7 @@ import { appInfo } from '../platform/app_info';
 import { openInExternalBrowser } from '../platform/launcher';
 import { debugLog } from '../platform/log';
 import { NavPage } from '../platform/navigator_page';
+import { rightsNotice } from './rights_notice';
 import './about.css';
 
 /** Shown until the package information has been read. */
@@ -20,7 +21,8 @@ export const COMPANY_PARAGRAPH =
   '班组长用手机报名、记录施工进度、安排班组成员的出勤并登记工时。平台为每一位班组成员提供实名认证与安全培训，' +
   '让工地用工更透明、更安全，让每一份劳动都有据可查、按时结算。';
 
-export const RIGHTS_NOTICE = '© 2026 Tovana 工单平台 版权所有';
+/** Set by the build (vite.config). */
+const BUILD_YEAR = import.meta.env.VITE_BUILD_YEAR as string | undefined;
 
 function PolicyLink({ text, path }: { text: string; path: string }) {
   const url = config.docBaseUrl + path;
@@ -70,7 +72,7 @@ export function About() {
           <p className="tm-about__company">{COMPANY_PARAGRAPH}</p>
         </div>
         <footer className="tm-about__foot">
-          <p className="tm-about__rights">{RIGHTS_NOTICE}</p>
+          <p className="tm-about__rights">{rightsNotice(BUILD_YEAR, new Date())}</p>
           <p className="tm-about__links">
             <PolicyLink text={SERVICE_AGREEMENT_LINK} path={SERVICE_AGREEMENT_PATH} />
             <span className="tm-about__join">及</span>

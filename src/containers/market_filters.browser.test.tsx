@@ -84,7 +84,9 @@ describe('market filters', () => {
     // The seed's Shenzhen tickets all closed their enrolment already.
     await userEvent.click(page.getByRole('group', { name: '城市' }).getByRole('button', { name: '深圳' }));
     await expect.poll(async () => (await cardTitles()).length).toBe(3);
-    await userEvent.click(page.getByRole('switch', { name: '只看可报名' }));
+    // A tap on the words works as one on the switch.
+    await userEvent.click(page.getByText('只看可报名', { exact: true }));
+    await expect.element(page.getByRole('switch', { name: '只看可报名' })).toBeChecked();
 
     await expect.element(page.getByText('没有符合筛选的工单')).toBeVisible();
     expect(await cardTitles()).toEqual([]);

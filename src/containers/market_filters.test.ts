@@ -19,11 +19,12 @@ describe('ticketMatches', () => {
       true,
     ],
     [
-      'a one-character trade is not guessed ("电工" ≠ "水电")',
-      filter({ categories: ['电工'] }),
-      ticket({ name: '水电预埋', content: '' }),
-      false,
+      'a trade of one character by its stem, as the longer ones ("焊工" in "钢结构焊接")',
+      filter({ categories: ['焊工'] }),
+      ticket({ name: '钢结构焊接', content: '' }),
+      true,
     ],
+    ['a trade of one character that is not mentioned', filter({ categories: ['木工', '普工'] }), rebar, false],
     ['city and category both needed', filter({ cities: ['北京'], categories: ['钢筋工'] }), rebar, false],
     ['open: the deadline is now', filter({ openOnly: true }), rebar, true],
     [

@@ -24,13 +24,14 @@ export function isFiltering(filter: MarketFilter): boolean {
 
 /**
  * A ticket record carries no work category, only its name and description: a category matches when
- * either mentions it, or its trade without the trailing "工" ("钢筋工" matches "钢筋绑扎").
+ * either mentions it, or its trade without the trailing "工" ("钢筋工" matches "钢筋绑扎", "焊工" matches
+ * "钢结构焊接").
  */
 export function mentionsCategory(ticket: Ticket, category: string): boolean {
   const text = `${ticket.name ?? ''} ${ticket.content ?? ''}`;
   if (text.includes(category)) return true;
   const trade = category.endsWith('工') ? category.slice(0, -1) : category;
-  return trade.length >= 2 && text.includes(trade);
+  return trade !== '' && text.includes(trade);
 }
 
 /** A ticket without a deadline is taken as open: nothing says enrolment closed. */

@@ -2,8 +2,11 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { debugLog } from './log';
 
-/** Ends the app. Native: the process ends. Web: the page becomes a blank page that says so. */
-export type ProcessExit = (code: number) => void;
+/**
+ * Ends the app. Native: the process ends. Web: the page becomes a blank page that says so; with `again`, it
+ * also offers a button of that text that starts the app anew (a browser tab is not closed by a page).
+ */
+export type ProcessExit = (code: number, again?: string) => void;
 
 const hooks = new Set<() => void>();
 
@@ -15,7 +18,29 @@ export function onProcessExit(hook: () => void): () => void {
 
 export const CLOSED_TEXT = '应用已关闭';
 
-export const webProcessExit: ProcessExit = () => {
+/** What a closed web app leaves on its page: "应用已关闭", and the button of `again` when given. */
+export function closedNotice(again?: { text: string; start: () => void }): HTMLElement {
+  const notice = document.createElement('div');
+  notice.setAttribute('style', 'margin:40vh 16px 0;text-align:center');
+  const message = document.createElement('p');
+  message.textContent = CLOSED_TEXT;
+  message.setAttribute('style', 'margin:0 0 16px;color:#666;font-size:16px');
+  notice.append(message);
+  if (again !== undefined) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.textContent = again.text;
+    button.setAttribute(
+      'style',
+      'min-height:48px;padding:0 24px;border:1px solid #1677ff;border-radius:8px;background:#fff;color:#1677ff;font-size:16px',
+    );
+    button.addEventListener('click', again.start);
+    notice.append(button);
+  }
+  return notice;
+}
+
+export const webProcessExit: ProcessExit = (_code, again) => {
   for (const hook of [...hooks]) {
     try {
       hook();
@@ -24,25 +49,23 @@ export const webProcessExit: ProcessExit = () => {
     }
   }
   hooks.clear();
-  const message = document.createElement('p');
-  message.textContent = CLOSED_TEXT;
-  message.setAttribute('style', 'margin:40vh 0 0;text-align:center;color:#999;font-size:16px');
   document.title = CLOSED_TEXT;
-  document.body.replaceChildren(message);
+  const start = () => window.location.reload();
+  document.body.replaceChildren(closedNotice(again === undefined ? undefined : { text: again, start }));
   document.body.setAttribute('style', 'margin:0;background:#fff');
 };
 
 /** Android ends the process; where the system does not allow it (iOS), the app blanks itself like the web. */
-export const nativeProcessExit: ProcessExit = (code) => {
-  App.exitApp().catch(() => webProcessExit(code));
+export const nativeProcessExit: ProcessExit = (code, again) => {
+  App.exitApp().catch(() => webProcessExit(code, again));
 };
 
 let current: ProcessExit | undefined;
 
-export function exitProcess(code = 0): void {
+export function exitProcess(code = 0, again?: string): void {
   current ??= Capacitor.isNativePlatform() ? nativeProcessExit : webProcessExit;
   debugLog('process exit', code);
-  current(code);
+  current(code, again);
 }
 
 /** Tests put a recording exit in place. */

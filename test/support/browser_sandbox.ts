@@ -29,7 +29,7 @@ export const browserSandbox = {
   signIn: async (phone: string) => (await control<{ user: { _id: string } }>('POST', 'login', { phone })).user._id,
   requests: (path?: string) =>
     control<LoggedRequest[]>('GET', `requests${path === undefined ? '' : `?path=${encodeURIComponent(path)}`}`),
-  fault: (spec: { path: string; kind: string; count?: number; method?: string; delayMs?: number }) =>
+  fault: (spec: { path: string; kind: string; count?: number; method?: string; delayMs?: number; message?: string }) =>
     control<unknown>('POST', 'faults', spec),
   /** Takes away every fault still waiting for its requests. */
   clearFaults: () => control<null>('DELETE', 'faults'),

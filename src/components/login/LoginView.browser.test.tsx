@@ -228,6 +228,17 @@ describe('login view', () => {
     expect(opened.store.getState().user?.phone).toBe(phone);
   });
 
+  it('takes a sign-in answered with errno 0 and a message as refused: shows the message and stays', async () => {
+    const opened = await codeSent();
+    await userEvent.fill(codeField(), SMS_CODE);
+    await browserSandbox.fault({ path: '/api/login', kind: 'okWithMessage', message: '账号已停用' });
+    await userEvent.click(loginButton());
+    await expect.element(page.getByText('账号已停用')).toBeVisible();
+    expect(openPageCount()).toBe(1);
+    expect(opened.callback).not.toHaveBeenCalled();
+    await expect.element(codeField()).toHaveValue(SMS_CODE);
+  });
+
   it('says so when the code request is answered by a page that is not the server’s, and is ready again', async () => {
     await browserSandbox.reset();
     ({ app } = openLogin());

@@ -17,7 +17,7 @@ import {
   SERVICE_AGREEMENT_LINK,
   SERVICE_AGREEMENT_PATH,
 } from '../TermsAndPolicy';
-import { DigitInput, dispatched, NETWORK_FAILED_TEXT, useWriteGuard } from '../toolkit';
+import { DigitInput, dispatched, NETWORK_FAILED_TEXT, outcomeKind, useWriteGuard } from '../toolkit';
 import { LOGIN_TITLE } from './login_title';
 import { smsButtonText, useSmsCountdown } from './sms_countdown';
 import './LoginView.css';
@@ -95,10 +95,12 @@ export function LoginView({ loginCallback }: LoginViewProps) {
         overlay().toast(NETWORK_FAILED_TEXT);
         return;
       }
+      // A message from the server refuses the sign-in even beside errno 0.
+      const accepted = outcomeKind(login, { messageRefuses: true }) === 'success';
       // Signed in, but the answer's record of him could not be read: the session says who he is.
-      const user = login.statusCode === 0 && login.user === undefined ? await signedInUser() : login.user;
-      if (login.statusCode === 0 && user === undefined) return overlay().toast(NETWORK_FAILED_TEXT);
-      if (login.statusCode === 0 && user !== undefined) {
+      const user = accepted && login.user === undefined ? await signedInUser() : login.user;
+      if (accepted && user === undefined) return overlay().toast(NETWORK_FAILED_TEXT);
+      if (accepted && user !== undefined) {
         if (user.id !== undefined && user.id !== '') {
           store
             .getState()

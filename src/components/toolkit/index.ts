@@ -10,7 +10,7 @@ export {
   readAfterWrite,
   QUEUED_TEXT,
 } from './outcome';
-export type { Outcome, OutcomeKind, OutcomeTexts, WriteOutcomeKind } from './outcome';
+export type { Outcome, OutcomeKind, OutcomeRule, OutcomeTexts, WriteOutcomeKind } from './outcome';
 export { useWriteGuard, writeGuard } from './write_guard';
 export type { WriteGuard } from './write_guard';
 export { useLoad } from './use_load';

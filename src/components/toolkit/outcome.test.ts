@@ -59,6 +59,32 @@ describe('showWriteOutcome', () => {
   });
 });
 
+describe('a screen that counts a server message as a refusal', () => {
+  let shown: ReturnType<typeof recordingOverlay>;
+  beforeEach(() => {
+    shown = recordingOverlay();
+    setOverlay(shown);
+  });
+
+  const texts = { success: '报名已提交', failure: '报名失败,', messageRefuses: true };
+  it.each<[string, Outcome, WriteOutcomeKind, string[]]>([
+    ['errno 0 without a message', { statusCode: 0 }, 'success', ['报名已提交']],
+    ['errno 0 with an empty message', { statusCode: 0, statusText: '' }, 'success', ['报名已提交']],
+    ['errno 0 with a message', { statusCode: 0, statusText: '报名人数已满' }, 'refused', ['报名失败,报名人数已满']],
+    ['a refusal without a message', { statusCode: 5 }, 'refused', ['报名失败,']],
+    ['no answer: kept in the outbox', { queued: true }, 'queued', [QUEUED_TEXT]],
+    ['no answer, not kept', {}, 'failed', []],
+  ])('%s', async (_case, outcome, kind, toasts) => {
+    expect(await showWriteOutcome(outcome, texts)).toBe(kind);
+    expect(shown.events).toEqual(toasts.map((text) => ({ kind: 'toast', text })));
+  });
+
+  it('other screens take errno 0 as success whatever the message', async () => {
+    expect(await showOutcome({ statusCode: 0, statusText: '已保存' }, { success: '保存成功' })).toBe(true);
+    expect(shown.events).toEqual([{ kind: 'toast', text: '保存成功' }]);
+  });
+});
+
 describe('writeGuard', () => {
   it('sends nothing for a second run while one is under way, and opens again after a failure', async () => {
     const guard = writeGuard();

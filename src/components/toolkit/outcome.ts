@@ -24,6 +24,17 @@ export interface OutcomeTexts {
   failure?: string;
   /** Toasted when the write was kept to be sent later; `QUEUED_TEXT` unless given. */
   queued?: string;
+  /** See `OutcomeRule`. */
+  messageRefuses?: boolean;
+}
+
+/**
+ * How an answer is judged. By default `statusCode` 0 is success whatever the text beside it; with
+ * `messageRefuses` (enrolment, sign-in) a server message counts as a refusal even with `statusCode` 0,
+ * so success is `statusCode` 0 with no message.
+ */
+export interface OutcomeRule {
+  messageRefuses?: boolean;
 }
 
 /** What the leader reads when a write waits in the outbox instead of failing. */
@@ -32,14 +43,15 @@ export const QUEUED_TEXT = '网络不好,已存为待发送,联网后自动发�
 export type OutcomeKind = 'success' | 'refused' | 'failed';
 
 /** Accepted, refused by the server, or failed on the way (then the transport already said "网络异常"). */
-export function outcomeKind(outcome: Outcome): OutcomeKind {
-  if (outcome.statusCode === 0) return 'success';
-  return outcome.statusCode === undefined ? 'failed' : 'refused';
+export function outcomeKind(outcome: Outcome, rule: OutcomeRule = {}): OutcomeKind {
+  if (outcome.statusCode === undefined) return 'failed';
+  const message = rule.messageRefuses === true && (outcome.statusText ?? '') !== '';
+  return outcome.statusCode === 0 && !message ? 'success' : 'refused';
 }
 
 /** The toast text for an outcome, or undefined when nothing more is to be said. */
 export function outcomeText(outcome: Outcome, texts: OutcomeTexts): string | undefined {
-  switch (outcomeKind(outcome)) {
+  switch (outcomeKind(outcome, texts)) {
     case 'success':
       return texts.success;
     case 'refused': {
@@ -66,7 +78,7 @@ export async function showOutcome(outcome: Outcome | Promise<Outcome>, texts: Ou
   const settled = await outcome;
   const text = outcomeText(settled, texts);
   if (text !== undefined) overlay().toast(text);
-  return outcomeKind(settled) === 'success';
+  return outcomeKind(settled, texts) === 'success';
 }
 
 /** Dispatches `action` and answers the same action once the middleware filled in its outcome. */
@@ -106,8 +118,8 @@ export async function dispatchedOrFailed<A>(dispatch: (action: A) => Promise<voi
 /** A write's outcome: as `OutcomeKind`, or kept in the outbox to be sent when the network returns. */
 export type WriteOutcomeKind = OutcomeKind | 'queued';
 
-export function writeOutcomeKind(outcome: Outcome): WriteOutcomeKind {
-  return outcome.queued === true ? 'queued' : outcomeKind(outcome);
+export function writeOutcomeKind(outcome: Outcome, rule: OutcomeRule = {}): WriteOutcomeKind {
+  return outcome.queued === true ? 'queued' : outcomeKind(outcome, rule);
 }
 
 /**
@@ -120,7 +132,7 @@ export async function showWriteOutcome(
   texts: OutcomeTexts,
 ): Promise<WriteOutcomeKind> {
   const settled = await outcome;
-  const kind = writeOutcomeKind(settled);
+  const kind = writeOutcomeKind(settled, texts);
   const text = kind === 'queued' ? (texts.queued ?? QUEUED_TEXT) : outcomeText(settled, texts);
   if (text !== undefined) overlay().toast(text);
   return kind;
