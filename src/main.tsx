@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
+import { keepAttendance } from './mixin/attendance_keeping';
 import { installAntdRenderer } from './platform/antd_render';
 import { rememberSignedInUser } from './platform/last_seen';
 import { setOverlay } from './platform/overlay';
@@ -19,6 +20,8 @@ void startOutdoorMode();
 const store = createStore();
 // Whose last lists a start without network shows.
 rememberSignedInUser(() => store.getState().user?.id, store.subscribe);
+// The attendance this phone already confirmed is not asked for again after a new start.
+keepAttendance(store);
 const container = document.getElementById('root');
 if (container === null) throw new Error('index.html has no #root element');
 const root = createRoot(container);

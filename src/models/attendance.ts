@@ -44,3 +44,41 @@ export function knownDay(
 ): AttendanceDay | undefined {
   return ticket?.days[memberId]?.[day];
 }
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** A kept book read back: whatever does not have the store's shape is left out (never trusted as it is). */
+export function attendanceBookOf(json: unknown): AttendanceBook {
+  const book: AttendanceBook = {};
+  if (!isObject(json)) return book;
+  for (const [ticketId, raw] of Object.entries(json)) {
+    if (!isObject(raw)) continue;
+    const ticket = emptyTicketAttendance();
+    if (Array.isArray(raw['crew'])) {
+      ticket.crew = raw['crew']
+        .filter((m): m is Record<string, unknown> => isObject(m) && typeof m['id'] === 'string')
+        .map((m) => ({ id: m['id'] as string, name: typeof m['name'] === 'string' ? m['name'] : undefined }));
+    }
+    for (const [memberId, days] of Object.entries(isObject(raw['planned']) ? raw['planned'] : {})) {
+      if (Array.isArray(days)) ticket.planned[memberId] = days.filter((d): d is string => typeof d === 'string');
+    }
+    for (const [memberId, at] of Object.entries(isObject(raw['plannedAt']) ? raw['plannedAt'] : {})) {
+      if (typeof at === 'number') ticket.plannedAt[memberId] = at;
+    }
+    for (const [memberId, days] of Object.entries(isObject(raw['days']) ? raw['days'] : {})) {
+      if (!isObject(days)) continue;
+      const kept: Record<string, AttendanceDay> = {};
+      for (const [day, entry] of Object.entries(days)) {
+        if (!DAY.test(day) || !isObject(entry) || typeof entry['at'] !== 'number') continue;
+        const hours = entry['hours'];
+        if (hours === null || (typeof hours === 'number' && Number.isFinite(hours) && hours >= 0))
+          kept[day] = { hours, at: entry['at'] };
+      }
+      ticket.days[memberId] = kept;
+    }
+    if (typeof raw['syncedAt'] === 'number') ticket.syncedAt = raw['syncedAt'];
+    book[ticketId] = ticket;
+  }
+  return book;
+}
