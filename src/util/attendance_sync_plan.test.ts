@@ -20,7 +20,11 @@ describe('the days a sync counts', () => {
       { start: '2026-03-08', end: '2026-03-09', ended: false },
       ['2026-03-08', '2026-03-09', '2026-03-10'],
     ],
-    ['a finished ticket: up to its end', { start: '2026-03-08', end: '2026-03-09', ended: true }, ['2026-03-08', '2026-03-09']],
+    [
+      'a finished ticket: up to its end',
+      { start: '2026-03-08', end: '2026-03-09', ended: true },
+      ['2026-03-08', '2026-03-09'],
+    ],
     ['a ticket that starts later: none', { start: '2026-03-11', end: '2026-03-20', ended: false }, []],
     ['no start named: yesterday and today', { ended: false }, ['2026-03-09', '2026-03-10']],
     ['across a month end', { start: '2026-02-27', ended: false }, ['2026-02-27', '2026-02-28', '2026-03-01']],
@@ -71,6 +75,19 @@ describe('the lookups a sync makes', () => {
     });
     expect(lookups.map((l) => `${l.memberId}:${l.day.slice(5)}`)).toEqual(expected);
   });
+});
+
+it('asks once for planned days up to today outside the period', () => {
+  const lookups = lookupsToMake({
+    period: { start: '2026-03-10', end: '2026-03-31', ended: false },
+    today,
+    members: ['a'],
+    confirmedAt: known({ 'a:2026-03-10': 0, 'a:2026-03-01': 400 }),
+    now: NOW,
+    freshMs: HOUR,
+    planned: { a: ['2026-03-01', '2026-03-02', '2026-03-10', '2026-03-12'] },
+  });
+  expect(lookups).toEqual([{ memberId: 'a', day: '2026-03-02' }]);
 });
 
 describe('how far what is known reaches', () => {

@@ -41,7 +41,11 @@ export function periodDaysToToday(period: SyncPeriod, today: string): string[] {
   return days;
 }
 
-/** The lookups a sync still has to make: today and yesterday first (the figures a leader looks at), then oldest first. */
+/**
+ * The lookups a sync still has to make: today and yesterday first (the figures a leader looks at), then oldest
+ * first; then a member's planned days up to today that lie outside the period (a plan made before its dates
+ * moved), once each.
+ */
 export function lookupsToMake(input: {
   period: SyncPeriod;
   today: string;
@@ -49,6 +53,8 @@ export function lookupsToMake(input: {
   confirmedAt: ConfirmedAt;
   now: number;
   freshMs: number;
+  /** Each member's planned days, as far as known. */
+  planned?: Readonly<Record<string, readonly string[]>>;
 }): Lookup[] {
   const { today, members, confirmedAt, now, freshMs } = input;
   const yesterday = shiftDay(today, -1);
@@ -61,6 +67,13 @@ export function lookupsToMake(input: {
       const at = confirmedAt(memberId, day);
       const stale = at === undefined || (day >= yesterday && now - at > freshMs);
       if (stale) lookups.push({ memberId, day });
+    }
+  }
+  const inPeriod = new Set(days);
+  for (const memberId of members) {
+    for (const day of input.planned?.[memberId] ?? []) {
+      if (day <= today && !inPeriod.has(day) && confirmedAt(memberId, day) === undefined)
+        lookups.push({ memberId, day });
     }
   }
   return lookups;

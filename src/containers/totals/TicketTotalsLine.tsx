@@ -12,9 +12,6 @@ import './TicketTotalsLine.css';
 
 const TicketTotalsPage = lazyPage('考勤统计', () => import('../TicketTotalsPage').then((m) => m.TicketTotalsPage));
 
-/** The tab's own list goes first on a weak network; the card's sync follows it. */
-const BACKGROUND_SYNC_DELAY_MS = 1500;
-
 /**
  * The card's "已记 N 天 · 缺勤 M 天" from what the phone knows of the ticket ("统计至 M月d日" while that does not
  * reach today); a tap opens the totals page. With `background`, a ticket not synced in the last hour is
@@ -36,23 +33,19 @@ export function TicketTotalsLine({ ticket, background = false }: { ticket: Ticke
     const ticket = ticketRef.current;
     if (!background || ticketId === undefined) return;
     if (syncedAt !== undefined && Date.now() - syncedAt < CARD_FRESH_MS) return;
+    // The card shows once the tab's own list is in, so this never competes with it.
     const controller = new AbortController();
-    const timer = setTimeout(() => {
-      void (async () => {
-        const listed = await listCrew(dispatch, ticket, { background: true });
-        if (listed.statusCode !== 0 || controller.signal.aborted) return;
-        await syncDays(dispatch, store.getState, ticket, {
-          signal: controller.signal,
-          background: true,
-          freshMs: CARD_FRESH_MS,
-          parallel: 1,
-        });
-      })().catch(() => undefined);
-    }, BACKGROUND_SYNC_DELAY_MS);
-    return () => {
-      clearTimeout(timer);
-      controller.abort();
-    };
+    void (async () => {
+      const listed = await listCrew(dispatch, ticket, { background: true });
+      if (listed.statusCode !== 0 || controller.signal.aborted) return;
+      await syncDays(dispatch, store.getState, ticket, {
+        signal: controller.signal,
+        background: true,
+        freshMs: CARD_FRESH_MS,
+        parallel: 1,
+      });
+    })().catch(() => undefined);
+    return () => controller.abort();
     // Runs again only when the ticket or its last sync changes, not for each day the sync learns nor for
     // each reload of the list that hands the card a new copy of the same ticket.
   }, [background, dispatch, store, ticketId, syncedAt]);
@@ -65,7 +58,11 @@ export function TicketTotalsLine({ ticket, background = false }: { ticket: Ticke
       text += reach.knownThrough === undefined ? ' · 未统计完' : ` · 统计至 ${formatMonthDay(reach.knownThrough)}`;
   }
   return (
-    <button type="button" className="tm-totals-line" onClick={() => void openPage(<TicketTotalsPage ticket={ticket} />)}>
+    <button
+      type="button"
+      className="tm-totals-line"
+      onClick={() => void openPage(<TicketTotalsPage ticket={ticket} />)}
+    >
       <span>{text}</span>
       {reach.complete && totals.markedRows > 0 && <span className="tm-totals-line__mark">⚠ 有异常</span>}
       <RightOutline aria-hidden="true" />

@@ -12,7 +12,13 @@ import type { Ticket } from '../../models/ticket';
 import type { User } from '../../models/user';
 import { debugLog } from '../../platform/log';
 import type { AppDispatch } from '../../store';
-import { lookupsToMake, syncReach, type ConfirmedAt, type SyncPeriod, type SyncReach } from '../../util/attendance_sync_plan';
+import {
+  lookupsToMake,
+  syncReach,
+  type ConfirmedAt,
+  type SyncPeriod,
+  type SyncReach,
+} from '../../util/attendance_sync_plan';
 import { formatDay } from '../../util/dates';
 
 const MINUTE = 60_000;
@@ -32,7 +38,11 @@ export const confirmedIn =
     attendance?.days[memberId]?.[day]?.at;
 
 /** How far the store's knowledge of the ticket reaches today. */
-export function reachOf(ticket: Ticket, attendance: TicketAttendance | undefined, today = formatDay(new Date())): SyncReach {
+export function reachOf(
+  ticket: Ticket,
+  attendance: TicketAttendance | undefined,
+  today = formatDay(new Date()),
+): SyncReach {
   return syncReach({
     period: syncPeriodOf(ticket),
     today,
@@ -171,6 +181,7 @@ async function runSync(
     confirmedAt: confirmedIn(attendance()),
     now,
     freshMs,
+    planned: attendance()?.planned,
   });
   await inTurns(lookups, async ({ memberId, day }) => {
     await ask(
