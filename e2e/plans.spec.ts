@@ -83,10 +83,10 @@ test('attendance: pick a day, record half a unit and an absence, the batch, and 
   // A refused record keeps the dialog and what was typed.
   await controls().fault({ path: `/api/plan/${crew.members[2]?._id}`, method: 'PUT', kind: 'refuse' });
   await row('丙计划').click();
-  await field.fill('6');
+  await field.fill('1.5');
   await page.getByRole('button', { name: '确认提交' }).click();
   await expect(page.getByText('提交失败,操作被拒绝')).toBeVisible();
-  await expect(field).toHaveValue('6');
+  await expect(field).toHaveValue('1.5');
   await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
 
   await page.getByRole('button', { name: '(批量)未记录,每人1个工' }).click();
@@ -100,9 +100,9 @@ test('attendance: pick a day, record half a unit and an absence, the batch, and 
     puts.filter((r) => r.pathname.endsWith(member?._id ?? '-')).map((r) => r.rawBody && JSON.parse(r.rawBody).workhour);
   expect(sentFor(crew.members[0])).toEqual([0.5]);
   expect(sentFor(crew.members[1])).toEqual([0]);
-  // The 6 whose exchange failed waits in the outbox and goes out again before the batch's 1.
+  // The 1.5 whose exchange failed waits in the outbox and goes out again before the batch's 1.
   const third = sentFor(crew.members[2]);
-  expect(third[0]).toBe(6);
+  expect(third[0]).toBe(1.5);
   expect(third.at(-1)).toBe(1);
-  expect(third.filter((hours) => hours !== 6)).toEqual([1]);
+  expect(third.filter((hours) => hours !== 1.5)).toEqual([1]);
 });
