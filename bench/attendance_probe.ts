@@ -21,7 +21,10 @@ export interface RequestCount {
 export interface AttendanceProbeResult {
   /** The demo leader (4 running tickets), no throttling: the tab opened, then selected again. */
   workingTab: { first: RequestCount; second: RequestCount } | Failed;
-  /** A crew of 10 over 60 days under applied slow 4G: the totals page opened twice. */
+  /**
+   * A crew of 10 over 60 days under applied slow 4G: the working tab and its totals page opened with nothing
+   * known (from the tab's tap to the figures), then the totals page opened again.
+   */
   totals: { first: RequestCount & { seconds: number }; second: RequestCount & { seconds: number } } | Failed;
 }
 
@@ -96,13 +99,14 @@ export async function runAttendanceProbe(options: AttendanceProbeOptions): Promi
     .then(() =>
       withSignedInPhone({ ...options, phone, label: 'The totals probe' }, async ({ page, cdp }) => {
         await page.goto(options.url);
-        await tab(page, '工作').tap();
-        await page.getByText(TICKET_NAME, { exact: false }).first().waitFor();
+        await page.getByRole('tab', { name: '工作', exact: true }).waitFor();
         await cdp.send('Network.enable');
         await cdp.send('Network.emulateNetworkConditions', SLOW_4G_CDP);
-        const open = async () => {
+        // The first time from the tab's opening (its list and the top card's own sync count too).
+        const open = async (fromTab: boolean) => {
           const before = await lastSeq(options.url);
           const started = Date.now();
+          if (fromTab) await tab(page, '工作').tap();
           await page
             .getByRole('button', { name: /^(考勤未统计|已记)/ })
             .first()
@@ -114,8 +118,8 @@ export async function runAttendanceProbe(options: AttendanceProbeOptions): Promi
           await page.getByRole('list', { name: '成员统计' }).waitFor({ state: 'detached' });
           return figures;
         };
-        const first = await open();
-        const second = await open();
+        const first = await open(true);
+        const second = await open(false);
         return { first, second };
       }),
     )
@@ -232,7 +236,7 @@ export function printAttendance(result: AttendanceProbeResult | Failed, log: (li
   else {
     const { first, second } = result.totals;
     rows.push([
-      `totals first sync (${CREW_SIZE} members × ${PERIOD_DAYS} days, slow 4G)`,
+      `tab + totals, first sync (${CREW_SIZE} members × ${PERIOD_DAYS} days, slow 4G)`,
       String(first.total),
       String(first.attendance),
       first.seconds.toFixed(1),
