@@ -127,7 +127,11 @@ export function TicketTotalsPage({ ticket }: TicketTotalsPageProps) {
         <DataBranches load={load} emptyText="班组暂无成员">
           {() =>
             totals === undefined ? (
-              <SyncState sync={sync} reach={reachOf(ticket, attendance, today)} onResume={() => setRound((n) => n + 1)} />
+              <SyncState
+                sync={sync}
+                reach={reachOf(ticket, attendance, today)}
+                onResume={() => setRound((n) => n + 1)}
+              />
             ) : (
               <>
                 <p className="tm-totals__sum">{ticketFigures(totals)}</p>

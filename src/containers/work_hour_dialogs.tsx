@@ -112,7 +112,10 @@ function HoursForm({
         return;
       }
       const question = looksLikeHours(parsed.hours);
-      if (question !== undefined && !(await confirm({ content: question, confirmText: '仍然提交', cancelText: '重新填写' })))
+      if (
+        question !== undefined &&
+        !(await confirm({ content: question, confirmText: '仍然提交', cancelText: '重新填写' }))
+      )
         return;
       if (await submit(parsed.hours)) onDone();
     });
