@@ -217,4 +217,13 @@ test('the working tab opened twice: its cards send no burst of requests', async 
   const second = (await requests()).slice(first.length);
   expect(second.filter((r) => r.pathname.startsWith('/api/plan/') || r.pathname.startsWith('/api/team/'))).toEqual([]);
   expect(second.filter((r) => r.pathname === '/api/ticket/getWorkingTicketList')).toHaveLength(2);
+
+  // A new start: what the phone confirmed was kept, so nothing is asked again within the hour.
+  await page.reload();
+  await tab(page, '工作').tap();
+  await expect(completeLine(page, crew.ticketName)).toHaveAccessibleName(/^已记 1 天 · 缺勤 0 天/);
+  await page.getByRole('button', { name: '已完成' }).tap();
+  await expect.poll(async () => (await requests()).filter((r) => r.path.includes('statusType=end')).length).toBe(2);
+  const third = (await requests()).slice(first.length + second.length);
+  expect(third.filter((r) => r.pathname.startsWith('/api/plan/') || r.pathname.startsWith('/api/team/'))).toEqual([]);
 });

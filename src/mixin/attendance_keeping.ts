@@ -7,6 +7,12 @@ import type { AppDispatch } from '../store';
 /** Saving waits for a quiet moment: a sync changes the store once per answer. */
 const SAVE_DELAY_MS = 1000;
 
+let restoring: Promise<void> = Promise.resolve();
+/** Settles once the kept copy of the signed-in leader's attendance has been read back (at once when none is kept). */
+export function attendanceRestored(): Promise<void> {
+  return restoring;
+}
+
 /**
  * Keeps the signed-in leader's attendance store on the phone: read back when he is known (his own copy
  * only), saved a second after it changes and when the page is hidden, forgotten when he signs out.
@@ -45,7 +51,7 @@ export function keepAttendance(store: {
       user = now;
       saved = store.getState().attendance;
       if (before !== undefined && now === undefined) void forgetAttendance(before);
-      if (now !== undefined) void restore(now);
+      if (now !== undefined) restoring = restore(now).catch(() => undefined);
       return;
     }
     if (store.getState().attendance !== saved && timer === undefined) timer = setTimeout(save, SAVE_DELAY_MS);

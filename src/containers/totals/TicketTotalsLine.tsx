@@ -1,10 +1,11 @@
 import { RightOutline } from 'antd-mobile-icons';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Ticket } from '../../models/ticket';
 import { openPage } from '../../platform/navigator';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store';
 import { totalsLine } from '../../util/attendance_totals';
 import { formatDay, formatMonthDay } from '../../util/dates';
+import { attendanceRestored } from '../../mixin/attendance_keeping';
 import { lazyPage } from '../lazy_page';
 import { CARD_FRESH_MS, listCrew, reachOf, syncDays } from './attendance_sync';
 import { totalsOfAttendance } from './totals_of_attendance';
@@ -29,13 +30,24 @@ export function TicketTotalsLine({ ticket, background = false }: { ticket: Ticke
   const ticketRef = useRef(ticket);
   ticketRef.current = ticket;
   const ticketId = ticket.id;
+  // The network's return goes on where a background sync stopped.
+  const [networkBack, setNetworkBack] = useState(0);
+  useEffect(() => {
+    if (!background) return;
+    const back = () => setNetworkBack((n) => n + 1);
+    window.addEventListener('online', back);
+    return () => window.removeEventListener('online', back);
+  }, [background]);
   useEffect(() => {
     const ticket = ticketRef.current;
     if (!background || ticketId === undefined) return;
-    if (syncedAt !== undefined && Date.now() - syncedAt < CARD_FRESH_MS) return;
     // The card shows once the tab's own list is in, so this never competes with it.
     const controller = new AbortController();
     void (async () => {
+      // What a start reads back from the phone may already be fresh.
+      await attendanceRestored();
+      const last = store.getState().attendance?.[ticketId]?.syncedAt;
+      if (controller.signal.aborted || (last !== undefined && Date.now() - last < CARD_FRESH_MS)) return;
       const listed = await listCrew(dispatch, ticket, { background: true });
       if (listed.statusCode !== 0 || controller.signal.aborted) return;
       await syncDays(dispatch, store.getState, ticket, {
@@ -48,7 +60,7 @@ export function TicketTotalsLine({ ticket, background = false }: { ticket: Ticke
     return () => controller.abort();
     // Runs again only when the ticket or its last sync changes, not for each day the sync learns nor for
     // each reload of the list that hands the card a new copy of the same ticket.
-  }, [background, dispatch, store, ticketId, syncedAt]);
+  }, [background, dispatch, store, ticketId, syncedAt, networkBack]);
 
   const known = attendance?.crew !== undefined || totals.recordedDays > 0;
   let text = '考勤未统计';
