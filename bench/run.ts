@@ -16,6 +16,7 @@ import { enlargeMarket } from './market_fixture';
 import { runLighthouseSeries, type LighthouseSummary, type LighthouseThrottling } from './lighthouse_series';
 import { SLOW_4G_LABEL } from './network_profile';
 import { runPlanProbe, type PlanProbeResult } from './plan_probe';
+import { printAttendance, runAttendanceProbe, type AttendanceProbeResult } from './attendance_probe';
 import { runScrollProbe, type ProbeResult } from './scroll_probe';
 import {
   printCompression,
@@ -50,11 +51,14 @@ const PLAN_HARD_LIMIT_MS = 3 * 60_000;
 /** How long the course page reloads its list on its own timer while measured (after its warm-up rounds). */
 const COURSE_RELOAD_MS = 20_000;
 const COURSE_HARD_LIMIT_MS = 2 * 60_000;
+/** Each of its two browsers: the totals page's first sync of 600 days under slow 4G takes minutes. */
+const ATTENDANCE_HARD_LIMIT_MS = 8 * 60_000;
 /** Launching the probes' two browsers and making their fixtures, beyond the probes' own limits. */
 const PROBE_SETUP_MS = 60_000;
 const COMPRESSION_TIMEOUT_MS = 120_000;
 /** A hang anywhere (a browser that never answers) still ends the process. */
-const OVERALL_LIMIT_MS = 30 * 60_000 + PLAN_HARD_LIMIT_MS + COURSE_HARD_LIMIT_MS + PROBE_SETUP_MS;
+const OVERALL_LIMIT_MS =
+  30 * 60_000 + PLAN_HARD_LIMIT_MS + COURSE_HARD_LIMIT_MS + 2 * ATTENDANCE_HARD_LIMIT_MS + PROBE_SETUP_MS;
 
 interface Target {
   url: string;
@@ -85,6 +89,7 @@ async function main(): Promise<number> {
   let probe: ProbeResult | Failed;
   let plan: PlanProbeResult | Failed;
   let course: CourseProbeResult | Failed;
+  let attendance: AttendanceProbeResult | Failed;
   let compression: CompressionOutcome;
   let market: string;
   try {
@@ -157,6 +162,13 @@ async function main(): Promise<number> {
       hardLimitMs: COURSE_HARD_LIMIT_MS,
       log,
     }).catch(failure);
+    log('\nAttendance probe (working tab, totals page):');
+    attendance = await runAttendanceProbe({
+      url: target.url,
+      chromiumPath,
+      hardLimitMs: ATTENDANCE_HARD_LIMIT_MS,
+      log,
+    }).catch(failure);
     compression = await runCompressionBench(target.url, chromiumPath);
   } finally {
     await target.close();
@@ -169,6 +181,7 @@ async function main(): Promise<number> {
   printProbe(probe, market);
   printPlan(plan);
   printCourse(course);
+  printAttendance(attendance, log);
   printCompression(compression);
   const measuredPaint = (label: string): PaintSeries | undefined => {
     const series = paint[label];
@@ -203,6 +216,7 @@ async function main(): Promise<number> {
     probe: { market, ...probe },
     plan,
     course,
+    attendance,
     compression,
     budgets,
   });

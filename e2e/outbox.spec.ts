@@ -97,13 +97,13 @@ test('hours made offline arrive; a refusal on replay shows "发送失败"; a sig
 
   await context.setOffline(true);
   await row('甲待发').tap();
-  await page.getByRole('dialog').getByRole('textbox', { name: '工时' }).fill('7.5');
+  await page.getByRole('dialog').getByRole('textbox', { name: '工时' }).fill('0.5');
   await page.getByRole('button', { name: '确认提交' }).tap();
   await expect(page.getByText(QUEUED_TEXT)).toBeVisible();
-  await expect(row('甲待发')).toContainText('7.5(待发送)');
+  await expect(row('甲待发')).toContainText('0.5个工(待发送)');
   await row('乙待发').tap();
   await page.getByRole('button', { name: '没来旷工' }).tap();
-  await expect(row('乙待发')).toContainText('0(待发送)');
+  await expect(row('乙待发')).toContainText('0个工(待发送)');
   await expect(page.getByText('2 条待发送')).toBeVisible();
 
   await page.getByRole('button', { name: '返回' }).last().tap();
@@ -127,6 +127,6 @@ test('hours made offline arrive; a refusal on replay shows "发送失败"; a sig
         .filter((r) => r.method === 'PUT' && r.pathname === `/api/plan/${id}`)
         .map((r) => r.rawBody && JSON.parse(r.rawBody).workhour),
     );
-  expect(await hoursOf(members[0]?._id)).toEqual([7.5]);
+  expect(await hoursOf(members[0]?._id)).toEqual([0.5]);
   expect(await hoursOf(members[1]?._id)).toEqual([0]);
 });

@@ -60,7 +60,7 @@ test('plans: the crew’s planned days, a member’s plan calendar, and back aft
   await expect(page.getByText('已安排 4 天')).toBeVisible();
 });
 
-test('attendance: pick a day, record 7.5 and an absence, the batch, and a refused record', async ({ page }) => {
+test('attendance: pick a day, record half a unit and an absence, the batch, and a refused record', async ({ page }) => {
   const crew = await crewWithPlans();
   await startApp(page, { phone: crew.phone });
   await tab(page, '工作').click();
@@ -75,37 +75,37 @@ test('attendance: pick a day, record 7.5 and an absence, the batch, and a refuse
 
   const field = page.getByRole('dialog').getByRole('textbox', { name: '工时' });
   await row('甲计划').click();
-  await field.fill('7.5');
+  await field.fill('0.5');
   await page.getByRole('button', { name: '确认提交' }).click();
-  await expect(row('甲计划')).toContainText(/7\.5$/);
+  await expect(row('甲计划')).toContainText(/0\.5个工$/);
 
   await row('乙计划').click();
   await page.getByRole('button', { name: '没来旷工' }).click();
-  await expect(row('乙计划')).toContainText(/0$/);
+  await expect(row('乙计划')).toContainText(/0个工$/);
 
   // A refused record keeps the dialog and what was typed.
   await controls().fault({ path: `/api/plan/${crew.members[2]?._id}`, method: 'PUT', kind: 'refuse' });
   await row('丙计划').click();
-  await field.fill('6');
+  await field.fill('1.5');
   await page.getByRole('button', { name: '确认提交' }).click();
   await expect(page.getByText('提交失败,操作被拒绝')).toBeVisible();
-  await expect(field).toHaveValue('6');
+  await expect(field).toHaveValue('1.5');
   await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
 
   await page.getByRole('button', { name: '(批量)未记录,每人1个工' }).click();
   await expect(page.getByText('已为1人记录1个工')).toBeVisible();
-  await expect(row('丙计划')).toContainText(/1$/);
-  await expect(row('甲计划')).toContainText(/7\.5$/);
+  await expect(row('丙计划')).toContainText(/1个工$/);
+  await expect(row('甲计划')).toContainText(/0\.5个工$/);
   const puts = (await controls().requests({ method: 'PUT', path: '/api/plan/' })).filter((r) =>
     crew.members.some((m) => r.pathname === `/api/plan/${m._id}`),
   );
   const sentFor = (member: { _id: string } | undefined) =>
     puts.filter((r) => r.pathname.endsWith(member?._id ?? '-')).map((r) => r.rawBody && JSON.parse(r.rawBody).workhour);
-  expect(sentFor(crew.members[0])).toEqual([7.5]);
+  expect(sentFor(crew.members[0])).toEqual([0.5]);
   expect(sentFor(crew.members[1])).toEqual([0]);
-  // The 6 whose exchange failed waits in the outbox and goes out again before the batch's 1.
+  // The 1.5 whose exchange failed waits in the outbox and goes out again before the batch's 1.
   const third = sentFor(crew.members[2]);
-  expect(third[0]).toBe(6);
+  expect(third[0]).toBe(1.5);
   expect(third.at(-1)).toBe(1);
-  expect(third.filter((hours) => hours !== 6)).toEqual([1]);
+  expect(third.filter((hours) => hours !== 1.5)).toEqual([1]);
 });

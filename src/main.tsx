@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
+import { keepAttendance } from './mixin/attendance_keeping';
 import { installAntdRenderer } from './platform/antd_render';
 import { keepForOfflineStart } from './mixin/kept_session';
 import { keepDraftsOfSignedInUser } from './platform/drafts';
@@ -25,6 +26,8 @@ rememberSignedInUser(() => store.getState().user?.id, store.subscribe);
 keepForOfflineStart(store);
 // Another leader signing in on this phone finds none of the drafts the one before him left.
 keepDraftsOfSignedInUser(() => store.getState().user?.id, store.subscribe);
+// The attendance this phone already confirmed is not asked for again after a new start.
+keepAttendance(store);
 const container = document.getElementById('root');
 if (container === null) throw new Error('index.html has no #root element');
 const root = createRoot(container);

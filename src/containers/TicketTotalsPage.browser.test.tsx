@@ -5,6 +5,11 @@ import { browserSandbox, SEED_PHONES } from '../../test/support/browser_sandbox'
 import { CREW, planFixture } from '../../test/support/plan_fixture';
 import { closeAllPages, openPage } from '../platform/navigator';
 import { goBack } from '../platform/navigator_back';
+import { RestoreAttendanceAction } from '../actions/plan_action';
+import { emptyTicketAttendance } from '../models/attendance';
+import { createStore } from '../store';
+import { ticket } from '../../test/support/builders';
+import { formatMonthDay as monthDay } from '../util/dates';
 import { TicketTotalsPage } from './TicketTotalsPage';
 import { TicketTotalsLine } from './totals/TicketTotalsLine';
 import { TOTALS_IMAGE_FONT } from './totals/totals_image';
@@ -27,7 +32,7 @@ const crewRecords = () =>
     hours: [
       { member: 0, day: day(-2), workhour: 1 },
       { member: 0, day: day(-1), workhour: 0 },
-      { member: 1, day: day(0), workhour: 7.5 },
+      { member: 1, day: day(0), workhour: 0.5 },
       { member: 2, day: day(-1), workhour: 1 },
       { member: 2, day: day(0), workhour: 1 },
     ],
@@ -54,12 +59,12 @@ describe('ticket totals', () => {
     await expect.element(row(CREW[0].name)).toHaveTextContent('计划 4 天 · 已记 2 天 · 1 个工 · 缺勤 1 天 · 未记 1 天');
     await expect
       .element(row(CREW[1].name))
-      .toHaveTextContent('计划 1 天 · 已记 1 天 · 7.5 个工 · 缺勤 0 天 · 未记 0 天');
+      .toHaveTextContent('计划 1 天 · 已记 1 天 · 0.5 个工 · 缺勤 0 天 · 未记 0 天');
     await expect.element(row(CREW[2].name)).toHaveTextContent('计划 1 天 · 已记 2 天 · 2 个工 · 缺勤 0 天 · 未记 0 天');
     await expect.element(row(CREW[2].name)).toHaveTextContent('有计划外记工');
     await expect.element(row(CREW[0].name)).not.toHaveTextContent('⚠');
     await expect
-      .element(page.getByText('合计: 计划 6 天 · 已记 5 天 · 10.5 个工 · 缺勤 1 天 · 未记 1 天'))
+      .element(page.getByText('合计: 计划 6 天 · 已记 5 天 · 3.5 个工 · 缺勤 1 天 · 未记 1 天'))
       .toBeVisible();
     // Planned days after today are not asked for; nothing is written.
     const asked = await browserSandbox.requests(`/api/plan/${CREW[0].id}?`);
@@ -105,14 +110,70 @@ describe('ticket totals', () => {
     await expect.element(row(CREW[0].name)).toBeVisible();
   });
 
-  it('the card line tells recorded days and absences, and opens the page', async () => {
+  it('a card line whose days do not reach today says how far they reach', async () => {
+    const now = new Date();
+    const running = ticket({ status: 'build', startAt: new Date(now.getFullYear(), now.getMonth(), 1, 8) });
+    const days: Record<string, { hours: number | null; at: number }> = {};
+    for (let d = 1; d < now.getDate(); d += 1) days[day(d - now.getDate())] = { hours: d === 1 ? 1 : null, at: 1 };
+    const store = createStore();
+    const book = {
+      [running.id ?? '']: { ...emptyTicketAttendance(), crew: [{ id: CREW[0].id }], days: { [CREW[0].id]: days } },
+    };
+    await store.dispatch(RestoreAttendanceAction({ book, statusCode: 0 }));
+    app?.unmount();
+    app = mountApp(<TicketTotalsLine ticket={running} />, store);
+    // The ticket's period starts on the first of the month; today is not known yet.
+    const text = now.getDate() === 1 ? '考勤未统计' : `已记 1 天 · 缺勤 0 天 · 统计至 ${monthDay(day(-1))}`;
+    await expect.element(page.getByRole('button', { name: text })).toBeVisible();
+    expect((await browserSandbox.requests('/api/plan/')).filter((r) => r.method === 'GET')).toEqual([]);
+  });
+
+  it('shows its progress while it syncs, stops on a failed exchange with "重试", and goes on from there', async () => {
+    const { ticket } = await crewRecords();
+    // Only this ticket's lookups: a page of an earlier test may still be closing.
+    const ofTicket = (member: { id: string }) => `/api/plan/${member.id}?ticketId=${ticket.id}`;
+    await browserSandbox.fault({ path: ofTicket(CREW[2]), kind: 'status500', count: 1 });
+    void openPage(<TicketTotalsPage ticket={ticket} />);
+    await expect.element(page.getByRole('alert')).toHaveTextContent('网络异常,统计未完成');
+    expect(row(CREW[0].name).query()).toBeNull();
+    const mine = async () =>
+      (await browserSandbox.requests('/api/plan/')).filter((r) => r.query['ticketId'] === ticket.id);
+    const before = (await mine()).length;
+
+    await browserSandbox.fault({ path: ofTicket(CREW[0]), kind: 'delay', delayMs: 1000, count: 1 });
+    await userEvent.click(page.getByRole('button', { name: '重试' }));
+    await expect.element(page.getByRole('status').getByText(/^正在统计 \d+\/\d+ 天$/)).toBeVisible();
+    await expect
+      .element(row(CREW[1].name))
+      .toHaveTextContent('计划 1 天 · 已记 1 天 · 0.5 个工 · 缺勤 0 天 · 未记 0 天');
+    // Days confirmed before the failure were not asked for again.
+    const all = await mine();
+    const dayKey = (r: { pathname: string; query: Record<string, string> }) => `${r.pathname}:${r.query['day']}`;
+    const again = all.slice(before).filter((r) => r.query['day'] !== undefined);
+    const earlier = new Set(
+      all
+        .slice(0, before)
+        .filter((r) => r.query['day'] !== undefined)
+        .map(dayKey),
+    );
+    expect(again.filter((r) => earlier.has(dayKey(r)) && (r.query['day'] ?? '') < day(-1))).toEqual([]);
+  });
+  // Last: the page it opens through the lazy line stays in the stack of later tests' pages.
+  it('the card line tells what the totals page synced, and opens the page', async () => {
     const { ticket } = await crewRecords();
     app?.unmount();
     app = mountApp(<TicketTotalsLine ticket={ticket} />);
-    const line = page.getByRole('button', { name: /已记 5 天 · 缺勤 1 天/ });
-    await expect.element(line).toBeVisible();
-    await expect.element(line).toHaveTextContent('⚠ 有异常');
-    await userEvent.click(line);
+    // Nothing known yet, and the line alone asks for nothing.
+    await expect.element(page.getByRole('button', { name: /考勤未统计/ })).toBeVisible();
+    const mine = async () =>
+      (await browserSandbox.requests('/api/plan/')).filter((r) => r.query['ticketId'] === ticket.id);
+    expect((await mine()).filter((r) => r.method === 'GET')).toEqual([]);
+
+    await userEvent.click(page.getByRole('button', { name: /考勤未统计/ }));
     await expect.element(row(CREW[1].name)).toBeVisible();
+    closeAllPages();
+    const line = page.getByRole('button', { name: /已记 5 天 · 缺勤 1 天/ });
+    await expect.element(line).toHaveTextContent('⚠ 有异常');
+    await expect.element(line).not.toHaveTextContent('统计至');
   });
 });

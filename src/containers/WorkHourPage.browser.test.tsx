@@ -51,36 +51,59 @@ describe('work-hour page', () => {
     await open({
       planned: { 1: [today] },
       hours: [
-        { member: 0, day: today, workhour: 8 },
-        { member: 2, day: otherDay, workhour: 3 },
+        { member: 0, day: today, workhour: 1.5 },
+        { member: 2, day: otherDay, workhour: 0.5 },
       ],
     });
     await expect.element(page.getByRole('button', { name: today, exact: true })).toBeVisible();
     await expect.element(row('李国强')).toHaveTextContent(`李国强,${CREW[0].phone}`);
     await expect.element(row('李国强')).toHaveTextContent('[木工, 架子工]');
-    await expect.element(row('李国强')).toHaveTextContent(/8$/);
+    await expect.element(row('李国强')).toHaveTextContent(/1\.5个工$/);
     // Planned without hours (-1) and without any record: both not recorded.
     await expect.element(row('王小明')).toHaveTextContent(/未记录$/);
     await expect.element(row('陈志刚')).toHaveTextContent(/未记录$/);
   });
 
-  it('records typed hours as a number; "没来旷工" records 0 whatever was typed', async () => {
+  it('records typed work units as a number; "没来旷工" records 0 whatever was typed', async () => {
     await open();
     await userEvent.click(row('陈志刚'));
     await expect.element(dialog().getByText('记录工时')).toBeVisible();
     await expect.element(hoursField()).toHaveFocus();
-    await userEvent.type(hoursField(), '7.5');
+    await userEvent.type(hoursField(), '0.5');
     await userEvent.click(dialog().getByRole('button', { name: '确认提交' }));
     await expect.element(page.getByText('提交成功')).toBeVisible();
     await expect.element(dialog()).not.toBeInTheDocument();
-    await expect.element(row('陈志刚')).toHaveTextContent(/7\.5$/);
+    await expect.element(row('陈志刚')).toHaveTextContent(/0\.5个工$/);
 
     await userEvent.click(row('王小明'));
     await userEvent.type(hoursField(), '6');
     await userEvent.click(dialog().getByRole('button', { name: '没来旷工' }));
-    await expect.element(row('王小明')).toHaveTextContent(/0$/);
-    expect(await hoursSent(CREW[2].id)).toEqual([7.5]);
+    await expect.element(row('王小明')).toHaveTextContent(/0个工$/);
+    expect(await hoursSent(CREW[2].id)).toEqual([0.5]);
     expect(await hoursSent(CREW[1].id)).toEqual([0]);
+  });
+
+  it('asks before sending a value that looks like hours, and "更新成功" when the batch recorded everyone', async () => {
+    await open();
+    await userEvent.click(row('陈志刚'));
+    await userEvent.type(hoursField(), '8');
+    await userEvent.click(dialog().getByRole('button', { name: '确认提交' }));
+    await expect.element(page.getByText(/8个工超过一天的量/)).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: '重新填写' }));
+    await expect.element(hoursField()).toHaveValue('8');
+    expect(await hoursSent(CREW[2].id)).toEqual([]);
+    await userEvent.click(dialog().getByRole('button', { name: '确认提交' }));
+    await userEvent.click(page.getByRole('button', { name: '仍然提交' }));
+    await expect.element(row('陈志刚')).toHaveTextContent(/8个工$/);
+    expect(await hoursSent(CREW[2].id)).toEqual([8]);
+
+    await userEvent.click(page.getByRole('button', { name: '(批量)未记录,每人1个工' }));
+    await expect.element(page.getByText('更新成功,已为2人记录1个工')).toBeVisible();
+    // The attendance store holds what was written: the card line and the totals read it.
+    const kept = app?.store.getState().attendance;
+    const ticketId = Object.keys(kept ?? {})[0] ?? '';
+    expect(kept?.[ticketId]?.days[CREW[2].id]?.[today]?.hours).toBe(8);
+    expect(kept?.[ticketId]?.days[CREW[0].id]?.[today]?.hours).toBe(1);
   });
 
   it('refuses hours that are not 0 to 24 with one decimal in the field, and empty hours at submit', async () => {
@@ -88,7 +111,7 @@ describe('work-hour page', () => {
     await userEvent.click(row('陈志刚'));
     await userEvent.type(hoursField(), '25');
     await expect.element(hoursField()).toHaveValue('2');
-    await expect.element(dialog().getByRole('alert')).toHaveTextContent('工时为0到24之间的数字,最多一位小数');
+    await expect.element(dialog().getByRole('alert')).toHaveTextContent('工时以个工计(1个工为一天),0到24,最多一位小数');
     await userEvent.type(hoursField(), '.55');
     await expect.element(hoursField()).toHaveValue('2.5');
 
@@ -100,7 +123,7 @@ describe('work-hour page', () => {
 
   it('an absent member’s dialog opens empty and "确认提交" records 0 again; a planned day without hours asks', async () => {
     await open({ planned: { 1: [today] }, hours: [{ member: 2, day: today, workhour: 0 }] });
-    await expect.element(row('陈志刚')).toHaveTextContent(/0$/);
+    await expect.element(row('陈志刚')).toHaveTextContent(/0个工$/);
     await userEvent.click(row('陈志刚'));
     await expect.element(hoursField()).toHaveValue('');
     await userEvent.click(dialog().getByRole('button', { name: '确认提交' }));
@@ -120,7 +143,7 @@ describe('work-hour page', () => {
     await browserSandbox.fault({ path: `/api/plan/${CREW[2].id}`, method: 'PUT', kind: 'status500' });
     await userEvent.click(row('陈志刚'));
     await userEvent.click(dialog().getByRole('button', { name: '没来旷工' }));
-    await expect.element(row('陈志刚')).toHaveTextContent(/0\(待发送\)$/);
+    await expect.element(row('陈志刚')).toHaveTextContent(/0个工\(待发送\)$/);
 
     await userEvent.click(row('陈志刚'));
     await expect.element(hoursField()).toHaveValue('');
@@ -134,34 +157,34 @@ describe('work-hour page', () => {
     await open();
     await browserSandbox.fault({ path: `/api/plan/${CREW[2].id}`, method: 'PUT', kind: 'notJson' });
     await userEvent.click(row('陈志刚'));
-    await userEvent.type(hoursField(), '7.5');
+    await userEvent.type(hoursField(), '0.5');
     await userEvent.click(dialog().getByRole('button', { name: '确认提交' }));
     await expect.element(page.getByText('提交失败', { exact: true })).toBeVisible();
     expect(page.getByText('提交成功').query()).toBeNull();
-    await expect.element(hoursField()).toHaveValue('7.5');
+    await expect.element(hoursField()).toHaveValue('0.5');
   });
 
   it('a refused record keeps the dialog and the typed hours, without "提交成功"', async () => {
     await open();
     await browserSandbox.fault({ path: `/api/plan/${CREW[2].id}`, method: 'PUT', kind: 'refuse' });
     await userEvent.click(row('陈志刚'));
-    await userEvent.type(hoursField(), '7.5');
+    await userEvent.type(hoursField(), '0.5');
     await userEvent.click(dialog().getByRole('button', { name: '确认提交' }));
     await expect.element(page.getByText('提交失败,操作被拒绝')).toBeVisible();
     expect(page.getByText('提交成功').query()).toBeNull();
-    await expect.element(hoursField()).toHaveValue('7.5');
+    await expect.element(hoursField()).toHaveValue('0.5');
     await expect.element(row('陈志刚')).toHaveTextContent(/未记录$/);
   });
 
   it('the batch gives every unrecorded member one unit, skips the recorded and names who was refused', async () => {
-    await open({ planned: { 1: [today] }, hours: [{ member: 0, day: today, workhour: 8 }] });
+    await open({ planned: { 1: [today] }, hours: [{ member: 0, day: today, workhour: 1.5 }] });
     await browserSandbox.fault({ path: `/api/plan/${CREW[2].id}`, method: 'PUT', kind: 'refuse' });
     const button = page.getByRole('button', { name: '(批量)未记录,每人1个工' });
     await expect.element(row('陈志刚')).toHaveTextContent(/未记录$/);
     await userEvent.dblClick(button);
     await expect.element(page.getByText('已为1人记录1个工,1人失败:陈志刚')).toBeVisible();
-    await expect.element(row('王小明')).toHaveTextContent(/1$/);
-    await expect.element(row('李国强')).toHaveTextContent(/8$/);
+    await expect.element(row('王小明')).toHaveTextContent(/1个工$/);
+    await expect.element(row('李国强')).toHaveTextContent(/1\.5个工$/);
     expect(await hoursSent(CREW[0].id)).toEqual([]);
     expect(await hoursSent(CREW[1].id)).toEqual([1]);
   });
@@ -171,45 +194,45 @@ describe('work-hour page', () => {
     await open();
     await browserSandbox.fault({ path: `/api/plan/${CREW[2].id}`, method: 'PUT', kind: 'status500' });
     await userEvent.click(row('陈志刚'));
-    await userEvent.type(hoursField(), '7.5');
+    await userEvent.type(hoursField(), '0.5');
     await userEvent.click(dialog().getByRole('button', { name: '确认提交' }));
     await expect.element(page.getByText(QUEUED_TEXT)).toBeVisible();
     expect(page.getByText('提交成功').query()).toBeNull();
     await expect.element(dialog()).not.toBeInTheDocument();
-    await expect.element(row('陈志刚')).toHaveTextContent(/7\.5\(待发送\)$/);
+    await expect.element(row('陈志刚')).toHaveTextContent(/0\.5个工\(待发送\)$/);
     await expect.element(page.getByText('1 条待发送')).toBeVisible();
     expect(app?.store.getState().outbox).toMatchObject([{ label: '考勤工时', memberId: CREW[2].id }]);
 
     await app?.store.dispatch(RetryOutboxAction());
     await expect.poll(() => app?.store.getState().outbox).toEqual([]);
-    await expect.element(row('陈志刚')).toHaveTextContent(/7\.5$/);
+    await expect.element(row('陈志刚')).toHaveTextContent(/0\.5个工$/);
   });
 
   it('the batch counts hours kept in the outbox as "待发送", not as failed', async () => {
     await app?.store.dispatch(GetUserInfoAction());
-    await open({ planned: { 1: [today] }, hours: [{ member: 0, day: today, workhour: 8 }] });
+    await open({ planned: { 1: [today] }, hours: [{ member: 0, day: today, workhour: 1.5 }] });
     await browserSandbox.fault({ path: `/api/plan/${CREW[2].id}`, method: 'PUT', kind: 'status500' });
     await userEvent.click(page.getByRole('button', { name: '(批量)未记录,每人1个工' }));
     await expect.element(page.getByText('已为1人记录1个工,1人待发送')).toBeVisible();
-    await expect.element(row('陈志刚')).toHaveTextContent(/1\(待发送\)$/);
+    await expect.element(row('陈志刚')).toHaveTextContent(/1个工\(待发送\)$/);
     expect(await hoursSent(CREW[1].id)).toEqual([1]);
   });
 
   it('choosing another day reloads the crew’s records for it', async () => {
-    await open({ hours: [{ member: 2, day: otherDay, workhour: 3 }] });
+    await open({ hours: [{ member: 2, day: otherDay, workhour: 0.5 }] });
     await userEvent.click(page.getByRole('button', { name: today, exact: true }));
     await expect.element(dialog().getByText('请选择日期')).toBeVisible();
     await userEvent.click(dialog().getByRole('button', { name: dayName(otherDay), exact: true }));
     await expect.element(dialog()).not.toBeInTheDocument();
     await expect.element(page.getByRole('button', { name: otherDay, exact: true })).toBeVisible();
-    await expect.element(row('陈志刚')).toHaveTextContent(/3$/);
+    await expect.element(row('陈志刚')).toHaveTextContent(/0\.5个工$/);
     const asked = await sent(`/api/plan/${CREW[2].id}?`, 'GET');
     expect(asked.filter((r) => r.path.endsWith(`day=${otherDay}`))).toHaveLength(1);
     expect(asked.at(-1)?.path.endsWith(`day=${otherDay}`)).toBe(true);
   });
 
   it('a day whose crew answer cannot be read says so on every row, with a retry that loads the day', async () => {
-    await open({ hours: [{ member: 2, day: otherDay, workhour: 3 }] });
+    await open({ hours: [{ member: 2, day: otherDay, workhour: 0.5 }] });
     await browserSandbox.fault({ path: `/api/team/${DEMO_TEAM_ID}/user/list`, kind: 'notJson' });
     await userEvent.click(page.getByRole('button', { name: today, exact: true }));
     await userEvent.click(dialog().getByRole('button', { name: dayName(otherDay), exact: true }));
@@ -217,7 +240,7 @@ describe('work-hour page', () => {
     await expect.element(row('陈志刚')).toHaveTextContent(/未能加载$/);
 
     await userEvent.click(page.getByRole('button', { name: '重试' }));
-    await expect.element(row('陈志刚')).toHaveTextContent(/3$/);
+    await expect.element(row('陈志刚')).toHaveTextContent(/0\.5个工$/);
     expect(page.getByRole('alert').query()).toBeNull();
   });
 
@@ -255,7 +278,7 @@ describe('work-hour page', () => {
   });
 
   it('drops a slow answer for a day that is no longer chosen', async () => {
-    const fixture = await planFixture({ hours: [{ member: 0, day: today, workhour: 8 }] });
+    const fixture = await planFixture({ hours: [{ member: 0, day: today, workhour: 1.5 }] });
     await browserSandbox.fault({
       path: `/api/plan/${CREW[0].id}?ticketId=${fixture.ticket.id}&day=${today}`,
       kind: 'delay',

@@ -17,7 +17,7 @@ import {
   writeOutcomeKind,
   type Outcome,
 } from '../components/toolkit';
-import type { PlanRecord } from '../models/plan';
+import type { TicketAttendance } from '../models/attendance';
 import type { User } from '../models/user';
 import { debugLog } from '../platform/log';
 import { NavPage } from '../platform/navigator_page';
@@ -28,14 +28,15 @@ import { formatDay } from '../util/dates';
 import type { WorkHourPageProps } from './plan_page_props';
 import { planCalendarRange } from './plan_period';
 import { pickDay, recordHours } from './work_hour_dialogs';
-import { batchSummary, initialHoursText, NOT_RECORDED_TEXT, recordedHours } from './work_hours';
+import { batchSummary, initialHoursText, NOT_RECORDED_TEXT, unitsText } from './work_hours';
 import './WorkHourPage.css';
 
 /** What the page knows of one member's record on the chosen day. */
 type Entry =
   | { kind: 'loading' }
   | { kind: 'failed' }
-  | { kind: 'known'; plan?: PlanRecord }
+  /** Confirmed by the server: the hours are the attendance store's. */
+  | { kind: 'known' }
   /** Kept in the outbox, to be sent when the network returns. */
   | { kind: 'queued'; hours: number };
 
@@ -83,8 +84,11 @@ export function WorkHourPageView({ team, ticket }: WorkHourPageProps) {
       const memberId = member.id ?? '';
       let entry: Entry;
       try {
-        const action = await dispatched(dispatch, GetPlanInfoAction({ userId: memberId, ticketId, day: forDay }));
-        entry = action.statusCode === 0 ? { kind: 'known', plan: action.plan } : { kind: 'failed' };
+        const action = await dispatched(
+          dispatch,
+          GetPlanInfoAction({ userId: memberId, ticketId, day: forDay, at: Date.now() }),
+        );
+        entry = action.statusCode === 0 ? { kind: 'known' } : { kind: 'failed' };
       } catch (error) {
         debugLog('plan lookup failed', error instanceof Error ? error.message : 'unknown');
         entry = { kind: 'failed' };
@@ -160,6 +164,14 @@ export function WorkHourPageView({ team, ticket }: WorkHourPageProps) {
 
   const entryOf = (member: User): Entry =>
     (records.day === day ? records.entries.get(member.id ?? '') : undefined) ?? LOADING_ENTRY;
+  // The day's hours as the attendance store holds them: the lookups above and every write land there.
+  const attendance = useAppSelector((s) => s.attendance?.[ticketId]);
+  const unitsOf = (member: User, entry: Entry): number | undefined =>
+    entry.kind === 'queued'
+      ? entry.hours
+      : entry.kind === 'known'
+        ? (storedUnits(attendance, member.id ?? '', day) ?? undefined)
+        : undefined;
 
   // An answer that cannot be read says nothing about whether the hours were kept: `unreadable` tells the
   // dialog so, which then keeps what was typed.
@@ -170,8 +182,7 @@ export function WorkHourPageView({ team, ticket }: WorkHourPageProps) {
         dispatch,
         UpdatePlanInfoAction({ userId: memberId, ticketId, day: forDay, workhour: hours }),
       );
-      if (action.statusCode === 0)
-        setEntry(forDay, memberId, { kind: 'known', plan: action.plan ?? { workhour: hours } });
+      if (action.statusCode === 0) setEntry(forDay, memberId, { kind: 'known' });
       else if (writeOutcomeKind(action) === 'queued') setEntry(forDay, memberId, { kind: 'queued', hours });
       return action;
     } catch (error) {
@@ -183,8 +194,7 @@ export function WorkHourPageView({ team, ticket }: WorkHourPageProps) {
   const openRecord = (member: User) => {
     const entry = entryOf(member);
     const forDay = day;
-    const recorded =
-      entry.kind === 'known' ? recordedHours(entry.plan) : entry.kind === 'queued' ? entry.hours : undefined;
+    const recorded = unitsOf(member, entry);
     void recordHours({
       initial: initialHoursText(recorded),
       recorded,
@@ -220,7 +230,7 @@ export function WorkHourPageView({ team, ticket }: WorkHourPageProps) {
           unknown += 1;
           continue;
         }
-        if (recordedHours(entry.plan) !== undefined) continue;
+        if (unitsOf(member, entry) !== undefined) continue;
         const outcome = await writeHours(member, forDay, 1);
         if (outcome.statusCode === 0) recorded += 1;
         else if (writeOutcomeKind(outcome) === 'queued') queued += 1;
@@ -263,7 +273,9 @@ export function WorkHourPageView({ team, ticket }: WorkHourPageProps) {
                         <span className="tm-work-hour__name">{`${member.name ?? '未知'},${member.phone ?? ''}`}</span>
                         <span className="tm-work-hour__details">{memberDetails(member)}</span>
                       </span>
-                      <span className="tm-work-hour__hours">{hoursText(entryOf(member))}</span>
+                      <span className="tm-work-hour__hours">
+                        {hoursText(entryOf(member), unitsOf(member, entryOf(member)))}
+                      </span>
                       <RightOutline className="tm-work-hour__arrow" aria-hidden="true" />
                     </button>
                   </li>
@@ -288,18 +300,20 @@ export function WorkHourPageView({ team, ticket }: WorkHourPageProps) {
   );
 }
 
-function hoursText(entry: Entry): string {
+function storedUnits(attendance: TicketAttendance | undefined, memberId: string, day: DayText): number | null {
+  return attendance?.days[memberId]?.[day]?.hours ?? null;
+}
+
+function hoursText(entry: Entry, units: number | undefined): string {
   switch (entry.kind) {
     case 'loading':
       return '…';
     case 'failed':
       return '未能加载';
     case 'queued':
-      return `${entry.hours}(待发送)`;
-    case 'known': {
-      const hours = recordedHours(entry.plan);
-      return hours === undefined ? NOT_RECORDED_TEXT : String(hours);
-    }
+      return `${unitsText(entry.hours)}(待发送)`;
+    case 'known':
+      return units === undefined ? NOT_RECORDED_TEXT : unitsText(units);
   }
 }
 

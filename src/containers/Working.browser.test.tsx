@@ -57,16 +57,42 @@ describe('working tab', () => {
     await expect.element(building.getByText(/^工期：\d{4}\/\d\d\/\d\d~\d{4}\/\d\d\/\d\d {3}\d+天$/)).toBeVisible();
   });
 
-  it('loads each card’s attendance line in the background: no loading mask over the tab, no toasts', async () => {
+  it('cards tell what the phone knows; only the top ticket is synced, in the background, and once in the hour', async () => {
     const store = await appAs(SEED_PHONES.demoLeader);
-    await browserSandbox.fault({ path: '/api/team/', kind: 'delay', delayMs: 1500, count: 4 });
     app = mountApp(<Working />, store);
     await expect.poll(() => cards().elements().length).toBe(4);
-    await expect.element(cards().first().getByText('考勤统计…')).toBeVisible();
+    await expect.element(cards().nth(1).getByText('考勤未统计')).toBeVisible();
+    // The top card's figures come in without the loading mask or toasts, and reach today once synced.
+    const topLine = cards()
+      .first()
+      .getByRole('button', { name: /^已记 \d+ 天 · 缺勤 \d+ 天/ });
+    await expect.element(topLine).toBeVisible();
     expect(page.getByRole('status', { name: '加载中' }).elements()).toHaveLength(0);
-    await browserSandbox.fault({ path: '/api/plan/', kind: 'status500', count: 200 });
-    await expect.element(cards().first().getByText('考勤统计…')).not.toBeInTheDocument();
+    const top = store.getState().workingTicketList?.[0]?.id ?? '';
+    await expect.poll(() => store.getState().attendance?.[top]?.syncedAt, { timeout: 60_000 }).toBeDefined();
+    await expect.element(topLine).not.toHaveTextContent('统计至');
+    const asked = await browserSandbox.requests('/api/plan/');
+    expect(asked.length).toBeGreaterThan(0);
+    expect(asked.filter((r) => r.query['ticketId'] !== top)).toEqual([]);
     expect(page.getByText('网络异常').elements()).toHaveLength(0);
+
+    // Opened again within the hour: the list, and nothing for the cards.
+    app.unmount();
+    const mark = (await browserSandbox.requests('/api/')).at(-1)?.seq ?? 0;
+    const since = async (path: string) => (await browserSandbox.requests(path)).filter((r) => r.seq > mark);
+    app = mountApp(<Working />, store);
+    await expect
+      .element(
+        cards()
+          .first()
+          .getByRole('button', { name: /^已记 \d+ 天 · 缺勤 \d+ 天/ }),
+      )
+      .toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: '已完成' }));
+    // The finished tickets' list is asked for after anything the cards would have sent on opening.
+    await expect.poll(async () => (await since('/api/ticket/getWorkingTicketList')).length).toBe(2);
+    expect(await since('/api/plan/')).toEqual([]);
+    expect(await since('/api/team/')).toEqual([]);
   });
 
   it('says "no tickets" only when the answer said so, and a failed load in place with a retry', async () => {

@@ -119,7 +119,12 @@ export function Working() {
               <ul className="tm-working__list" aria-label="进行中的工单">
                 {(lastSeen.items ?? []).map((ticket, i) => (
                   <li key={ticket.id ?? i}>
-                    <WorkingTicketCard ticket={ticket} statusNames={statusNames} onProgress={_openProgress} />
+                    <WorkingTicketCard
+                      ticket={ticket}
+                      statusNames={statusNames}
+                      onProgress={_openProgress}
+                      onTop={i === 0 && !lastSeen.stale}
+                    />
                   </li>
                 ))}
               </ul>
@@ -135,9 +140,11 @@ interface CardProps {
   ticket: Ticket;
   statusNames: Record<string, string>;
   onProgress: (ticket: Ticket) => void;
+  /** The first card: its attendance is synced in the background while the tab is shown. */
+  onTop: boolean;
 }
 
-function WorkingTicketCard({ ticket, statusNames, onProgress }: CardProps) {
+function WorkingTicketCard({ ticket, statusNames, onProgress, onTop }: CardProps) {
   const status = ticket.status === undefined ? '' : (statusNames[ticket.status] ?? ticket.status);
   const crew: Team = { id: ticket.teamId, name: ticket.teamName, cities: [], workCategories: [] };
   const crewIdOnly: Team = { id: ticket.teamId, cities: [], workCategories: [] };
@@ -150,7 +157,7 @@ function WorkingTicketCard({ ticket, statusNames, onProgress }: CardProps) {
       <p className="tm-working__line">{`编号:  ${ticket.sn ?? ''}`}</p>
       <p className="tm-working__line">{`班组:  ${ticket.teamName ?? ''}`}</p>
       <p className="tm-working__line">{`工期：${workPeriodText(ticket)}`}</p>
-      <TicketTotalsLine ticket={ticket} />
+      <TicketTotalsLine ticket={ticket} background={onTop} />
       <div className="tm-working__buttons">
         <Button color="primary" onClick={() => onProgress(ticket)}>
           进度记录

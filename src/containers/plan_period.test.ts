@@ -24,6 +24,16 @@ describe('plan calendar range', () => {
     ]);
   });
 
+  it.each([
+    ['still running past its end: every day up to today', 'build', [false, false, true]],
+    ['finished: nothing after its end', 'end', [true, true, true]],
+  ])('a ticket %s', (_case, status, refused) => {
+    const overrun = ticket({ status, startAt: new Date(2026, 3, 1), endAt: new Date(2026, 4, 3) });
+    const range = planCalendarRange(overrun, today);
+    expect(['2026-05-04', '2026-05-12', '2026-05-13'].map(range.outsidePeriod)).toEqual(refused);
+    expect(range.outsidePeriod('2026-05-03')).toBe(false);
+  });
+
   it('reaches a year from today on a side the ticket leaves open, and shows planned days beyond the range', () => {
     const open = planCalendarRange(ticket({ startAt: undefined, endAt: undefined }), today);
     expect([open.min, open.max, open.outsidePeriod('2020-01-01')]).toEqual(['2025-05-01', '2027-05-31', false]);

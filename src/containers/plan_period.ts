@@ -17,17 +17,28 @@ export interface PlanCalendarRange {
   min: DayText;
   /** Last day the calendar shows. */
   max: DayText;
-  /** Days outside the ticket's work period: shown, never chosen. */
+  /** Days outside the days a crew may work the ticket: shown, never chosen. */
   outsidePeriod: (day: DayText) => boolean;
 }
 
 /**
+ * The last day a crew may work the ticket: its end, or today when a ticket not yet finished runs past it
+ * (the days worked past the end must still be planned and recorded).
+ */
+export function lastWorkDay(ticket: Pick<Ticket, 'endAt' | 'status'>, today: DayText): DayText | undefined {
+  const end = ticket.endAt === undefined ? undefined : formatDay(ticket.endAt) || undefined;
+  if (end === undefined || ticket.status === 'end') return end;
+  return end < today ? today : end;
+}
+
+/**
  * The months a plan or attendance calendar offers: today's month and the ticket's whole work period (and any
- * day already planned outside them, so it stays visible). Days outside the period cannot be chosen.
+ * day already planned outside them, so it stays visible). Days before the period's start or after its last
+ * work day (`lastWorkDay`) cannot be chosen.
  */
 export function planCalendarRange(ticket: Ticket, today: Date, shownDays: Iterable<DayText> = []): PlanCalendarRange {
   const start = ticket.startAt === undefined ? undefined : formatDay(ticket.startAt) || undefined;
-  const end = ticket.endAt === undefined ? undefined : formatDay(ticket.endAt) || undefined;
+  const end = lastWorkDay(ticket, dayTextOfDate(today));
   const todayMonth = monthOfDay(dayTextOfDate(today));
   const monthStart = (m: { year: number; month: number }) => toDayText(m.year, m.month, 1);
   const monthEnd = (m: { year: number; month: number }) => toDayText(m.year, m.month, daysInMonth(m.year, m.month));

@@ -1,12 +1,20 @@
 import { Button, Input, type InputRef } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { MonthCalendar, type DayText } from '../components/calendar/MonthCalendar';
-import { customDialog, useWriteGuard } from '../components/toolkit';
+import { confirm, customDialog, useWriteGuard } from '../components/toolkit';
 import { overlay } from '../platform/overlay';
 import { PlanDayCell } from './plan_day_cell';
 import { usePlanMonthHeader } from './plan_month_header';
 import type { PlanCalendarRange } from './plan_period';
-import { admitHoursText, HOURS_MISSING_TEXT, HOURS_RULE_TEXT, hoursToSend } from './work_hours';
+import {
+  admitHoursText,
+  HOURS_HINT_TEXT,
+  HOURS_MISSING_TEXT,
+  HOURS_RULE_TEXT,
+  hoursToSend,
+  looksLikeHours,
+  unitsText,
+} from './work_hours';
 
 /** "请选择日期 ": a month calendar that closes on the day tapped; answers it, or undefined for "取消" and back. */
 export function pickDay(options: { selected: DayText; range: PlanCalendarRange }): Promise<DayText | undefined> {
@@ -95,15 +103,22 @@ function HoursForm({
       if (await submit(hours)) onDone();
     });
 
-  const confirmHours = () => {
-    const parsed = hoursToSend(text, recorded);
-    if ('message' in parsed) {
-      setMessage(parsed.message);
-      if (parsed.message === HOURS_MISSING_TEXT) overlay().toast(HOURS_MISSING_TEXT);
-      return;
-    }
-    void send(parsed.hours);
-  };
+  const confirmHours = () =>
+    run(async () => {
+      const parsed = hoursToSend(text, recorded);
+      if ('message' in parsed) {
+        setMessage(parsed.message);
+        if (parsed.message === HOURS_MISSING_TEXT) overlay().toast(HOURS_MISSING_TEXT);
+        return;
+      }
+      const question = looksLikeHours(parsed.hours);
+      if (
+        question !== undefined &&
+        !(await confirm({ content: question, confirmText: '仍然提交', cancelText: '重新填写' }))
+      )
+        return;
+      if (await submit(parsed.hours)) onDone();
+    });
 
   return (
     <div className="tm-work-hour__form">
@@ -113,7 +128,7 @@ function HoursForm({
         aria-invalid={message !== undefined}
         aria-describedby="tm-work-hour-message"
         inputMode="decimal"
-        placeholder={recorded === undefined ? '0到24,可含一位小数' : `已记录${recorded},不填则照此提交`}
+        placeholder={recorded === undefined ? HOURS_HINT_TEXT : `已记录${unitsText(recorded)},不填则照此提交`}
         value={text}
         onChange={(next) => {
           const admitted = admitHoursText(next);
@@ -124,7 +139,7 @@ function HoursForm({
           setText(admitted);
           setMessage(undefined);
         }}
-        onEnterPress={confirmHours}
+        onEnterPress={() => void confirmHours()}
       />
       <p id="tm-work-hour-message" className="tm-work-hour__message" role={message ? 'alert' : undefined}>
         {message ?? ''}
@@ -133,7 +148,7 @@ function HoursForm({
         <Button color="warning" fill="outline" disabled={busy} onClick={() => void send(0)}>
           没来旷工
         </Button>
-        <Button color="primary" loading={busy} onClick={confirmHours}>
+        <Button color="primary" loading={busy} onClick={() => void confirmHours()}>
           确认提交
         </Button>
         <Button fill="none" disabled={busy} onClick={onDone}>

@@ -7,6 +7,7 @@ import {
   HOURS_RULE_TEXT,
   hoursToSend,
   initialHoursText,
+  looksLikeHours,
   parseHours,
   recordedHours,
 } from './work_hours';
@@ -72,12 +73,31 @@ describe('recorded hours', () => {
 
 describe('batch summary', () => {
   it.each<[number, string[], number, number, string]>([
-    [3, [], 0, 0, '已为3人记录1个工'],
+    [3, [], 0, 0, '更新成功,已为3人记录1个工'],
+    [0, [], 0, 1, '已为0人记录1个工,1人待发送'],
     [1, ['张三', '李四'], 0, 0, '已为1人记录1个工,2人失败:张三、李四'],
     [0, [], 2, 0, '已为0人记录1个工,2人的记录未能加载,未处理'],
     [0, [], 0, 0, '没有未记录的成员'],
     [1, ['张三'], 0, 2, '已为1人记录1个工,2人待发送,1人失败:张三'],
   ])('%i recorded, %j failed, %i unknown, %i queued: %s', (recorded, failed, unknown, queued, text) => {
     expect(batchSummary(recorded, failed, unknown, queued)).toBe(text);
+  });
+});
+
+describe('a value that looks like hours', () => {
+  it.each<[number, boolean]>([
+    [0, false],
+    [0.5, false],
+    [1, false],
+    [1.5, false],
+    [1.6, true],
+    [2, true],
+    [8, true],
+  ])('%d 个工 is asked about: %s', (units, asked) => {
+    expect(looksLikeHours(units) !== undefined).toBe(asked);
+  });
+
+  it('says which unit the field counts in', () => {
+    expect(looksLikeHours(8)).toBe('8个工超过一天的量(1个工为一天)。如填的是小时数,请换算成个工后再填。仍按8个工提交?');
   });
 });

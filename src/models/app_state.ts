@@ -1,3 +1,4 @@
+import type { AttendanceBook } from './attendance';
 import type { Certificate } from './certificate';
 import type { Course } from './course';
 import type { OutboxItem } from './outbox';
@@ -47,6 +48,8 @@ export interface AppState {
   pushService?: PushServiceHandle;
   /** The signed-in user's writes waiting in the outbox or refused on replay, oldest first. */
   outbox?: OutboxItem[];
+  /** Each running ticket's attendance as far as the phone knows it (ticket id → members' days). */
+  attendance?: AttendanceBook;
 }
 
 export type AppSlices = Omit<AppState, 'smsTimeLimit' | 'user' | 'pushService'>;

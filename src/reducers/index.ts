@@ -1,5 +1,6 @@
 import type { AppAction } from '../actions';
 import { newAppState, type AppState } from '../models/app_state';
+import { attendanceReducer } from './attendance_reducer';
 import { certificateReducer } from './certificate_reducer';
 import { courseReducer } from './course_reducer';
 import {
@@ -45,6 +46,7 @@ export function appReducer(state: AppState, action: AppAction): AppState {
     ticketList: ticketListReducer(state.ticketList, action),
     workingTicketList: own(workingTicketListReducer(state.workingTicketList, action)),
     outbox: outboxReducer(state.outbox, action),
+    attendance: own(attendanceReducer(state.attendance, action)),
   });
   next.pushService = state.pushService;
   return next;

@@ -17,6 +17,8 @@ async function control<T>(method: string, path: string, body?: unknown): Promise
 }
 
 export interface LoggedRequest {
+  /** Order of arrival. */
+  seq: number;
   method: string;
   pathname: string;
   query: Record<string, string>;

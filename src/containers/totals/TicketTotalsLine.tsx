@@ -1,52 +1,78 @@
 import { RightOutline } from 'antd-mobile-icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Ticket } from '../../models/ticket';
-import { mayBeOnline, onNetworkBack } from '../../platform/app_resume';
+import { onNetworkBack } from '../../platform/app_resume';
 import { openPage } from '../../platform/navigator';
-import { useAppDispatch } from '../../store';
-import { totalsLine, type TicketTotals } from '../../util/attendance_totals';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store';
+import { totalsLine } from '../../util/attendance_totals';
+import { formatDay, formatMonthDay } from '../../util/dates';
+import { attendanceRestored } from '../../mixin/attendance_keeping';
 import { lazyPage } from '../lazy_page';
-import { loadTicketTotals } from './load_ticket_totals';
+import { CARD_FRESH_MS, listCrew, reachOf, syncDays } from './attendance_sync';
+import { totalsOfAttendance } from './totals_of_attendance';
 import './TicketTotalsLine.css';
 
 const TicketTotalsPage = lazyPage('考勤统计', () => import('../TicketTotalsPage').then((m) => m.TicketTotalsPage));
 
-type Shown = { kind: 'loading' } | { kind: 'failed' } | { kind: 'known'; totals: TicketTotals };
-
-/** The card's "已记 N 天 · 缺勤 M 天", loaded for its ticket; a tap opens the totals page. */
-export function TicketTotalsLine({ ticket }: { ticket: Ticket }) {
+/**
+ * The card's "已记 N 天 · 缺勤 M 天" from what the phone knows of the ticket ("统计至 M月d日" while that does not
+ * reach today); a tap opens the totals page. With `background`, a ticket not synced in the last hour is
+ * synced while the card is shown, one request at a time.
+ */
+export function TicketTotalsLine({ ticket, background = false }: { ticket: Ticket; background?: boolean }) {
   const dispatch = useAppDispatch();
-  const [shown, setShown] = useState<Shown>({ kind: 'loading' });
-  const [round, setRound] = useState(0);
-  useEffect(() => {
-    let alive = true;
-    loadTicketTotals(dispatch, ticket, { background: true }).then(
-      (o) => alive && setShown(o.totals === undefined ? { kind: 'failed' } : { kind: 'known', totals: o.totals }),
-      () => alive && setShown({ kind: 'failed' }),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [dispatch, ticket, round]);
-  // Without network the line waits calmly for it, and loads once it is back.
-  useEffect(() => (shown.kind === 'failed' ? onNetworkBack(() => setRound((n) => n + 1)) : undefined), [shown.kind]);
+  const store = useAppStore();
+  const attendance = useAppSelector((s) => s.attendance?.[ticket.id ?? '']);
+  const today = formatDay(new Date());
+  const totals = useMemo(() => totalsOfAttendance(attendance, today), [attendance, today]);
+  const reach = reachOf(ticket, attendance, today);
 
-  const text =
-    shown.kind === 'known'
-      ? totalsLine(shown.totals)
-      : shown.kind === 'failed'
-        ? mayBeOnline()
-          ? '考勤统计未能加载'
-          : '考勤统计联网后显示'
-        : '考勤统计…';
-  const open = async () => {
-    await openPage(<TicketTotalsPage ticket={ticket} />);
-    setRound((n) => n + 1);
-  };
+  const syncedAt = attendance?.syncedAt;
+  const ticketRef = useRef(ticket);
+  ticketRef.current = ticket;
+  const ticketId = ticket.id;
+  // The network's return goes on where a background sync stopped.
+  const [networkBack, setNetworkBack] = useState(0);
+  useEffect(() => (background ? onNetworkBack(() => setNetworkBack((n) => n + 1)) : undefined), [background]);
+  useEffect(() => {
+    const ticket = ticketRef.current;
+    if (!background || ticketId === undefined) return;
+    // The card shows once the tab's own list is in, so this never competes with it.
+    const controller = new AbortController();
+    void (async () => {
+      // What a start reads back from the phone may already be fresh.
+      await attendanceRestored();
+      const last = store.getState().attendance?.[ticketId]?.syncedAt;
+      if (controller.signal.aborted || (last !== undefined && Date.now() - last < CARD_FRESH_MS)) return;
+      const listed = await listCrew(dispatch, ticket, { background: true });
+      if (listed.statusCode !== 0 || controller.signal.aborted) return;
+      await syncDays(dispatch, store.getState, ticket, {
+        signal: controller.signal,
+        background: true,
+        freshMs: CARD_FRESH_MS,
+        parallel: 1,
+      });
+    })().catch(() => undefined);
+    return () => controller.abort();
+    // Runs again only when the ticket or its last sync changes, not for each day the sync learns nor for
+    // each reload of the list that hands the card a new copy of the same ticket.
+  }, [background, dispatch, store, ticketId, syncedAt, networkBack]);
+
+  const known = attendance?.crew !== undefined || totals.recordedDays > 0;
+  let text = '考勤未统计';
+  if (known) {
+    text = totalsLine(totals);
+    if (!reach.complete)
+      text += reach.knownThrough === undefined ? ' · 未统计完' : ` · 统计至 ${formatMonthDay(reach.knownThrough)}`;
+  }
   return (
-    <button type="button" className="tm-totals-line" onClick={() => void open()}>
+    <button
+      type="button"
+      className="tm-totals-line"
+      onClick={() => void openPage(<TicketTotalsPage ticket={ticket} />)}
+    >
       <span>{text}</span>
-      {shown.kind === 'known' && shown.totals.markedRows > 0 && <span className="tm-totals-line__mark">⚠ 有异常</span>}
+      {reach.complete && totals.markedRows > 0 && <span className="tm-totals-line__mark">⚠ 有异常</span>}
       <RightOutline aria-hidden="true" />
     </button>
   );
