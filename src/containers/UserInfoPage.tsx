@@ -34,7 +34,7 @@ interface Draft {
 
 function FieldProblem({ problem }: { problem: string | undefined }) {
   return problem === undefined ? null : (
-    <p className="tm-user-info__problem" role="alert">
+    <p className="tm-profile__problem" role="alert">
       {problem}
     </p>
   );
@@ -56,7 +56,7 @@ function ProfileEditor({ row, draft }: { row: ProfileRow; draft: Draft }) {
       return (
         <>
           <DigitInput
-            className="tm-user-info__input"
+            className="tm-profile__input"
             aria-label={row.label}
             placeholder={row.hint}
             autoFocus
@@ -70,7 +70,7 @@ function ProfileEditor({ row, draft }: { row: ProfileRow; draft: Draft }) {
     case 'siCity':
       return (
         <Input
-          className="tm-user-info__input"
+          className="tm-profile__input"
           aria-label={row.label}
           placeholder={row.hint}
           autoFocus
@@ -101,7 +101,7 @@ function ProfileEditor({ row, draft }: { row: ProfileRow; draft: Draft }) {
             setChoice(picked);
           }}
         >
-          <Space direction="horizontal" className="tm-user-info__choices">
+          <Space direction="horizontal" className="tm-profile__choices">
             {options.map(([label, value]) => (
               <Radio key={label} value={String(value)}>
                 {label}
@@ -209,7 +209,7 @@ export function UserInfoPage() {
     <NavPage title="个人信息">
       <DataBranches load={load} emptyText="请先登录">
         {() => (
-          <List className="tm-user-info">
+          <List className="tm-profile">
             {PROFILE_ROWS.map((row) => (
               <List.Item key={row.field} arrow extra={valueText(row.field)} onClick={() => void _edit(row)}>
                 {row.label}
