@@ -50,6 +50,8 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}', 'test/**/*.browser.test.{ts,tsx}'],
           globalSetup: ['test/setup/sandbox-global.ts'],
+          // Pages, toasts and dialogs a test leaves behind are taken down before the next test.
+          setupFiles: ['test/setup/browser_cleanup.ts'],
           // One sandbox serves every browser test file, so the files run one after another.
           fileParallelism: false,
           browser: {
@@ -57,6 +59,10 @@ export default defineConfig({
             headless: true,
             provider: playwright({
               launchOptions: { executablePath, args: chromiumFlags() },
+              // With reduced motion a closed page leaves the page stack at once instead of after its
+              // slide-out: the stack outlives a test's root, and a page still sliding out when the next
+              // test mounts would be that test's second page. The journeys keep the motion.
+              contextOptions: { reducedMotion: 'reduce' },
             }),
             instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
           },

@@ -18,6 +18,7 @@ import { memoryDraftStore, setDraftStore } from '../../src/platform/drafts';
 import { memoryOutboxStore, setOutboxStore } from '../../src/platform/outbox_store';
 import { memoryPreferences, setPreferences } from '../../src/platform/preferences';
 import { createStore, type AppStore } from '../../src/store';
+import { trackMounted } from './mounted_roots';
 import '../../src/app.css';
 
 // As the app does at start-up: the login gate's view.
@@ -78,13 +79,15 @@ export function mountApp(element: ReactElement, store: AppStore = createStore())
       </Provider>,
     ),
   );
-  return {
-    store,
-    container,
-    unmount() {
-      closeAllPages();
-      root.unmount();
-      container.remove();
-    },
+  let mounted = true;
+  const unmount = () => {
+    if (!mounted) return;
+    mounted = false;
+    forget();
+    closeAllPages();
+    root.unmount();
+    container.remove();
   };
+  const forget = trackMounted(unmount);
+  return { store, container, unmount };
 }
