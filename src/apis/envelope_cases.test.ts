@@ -99,6 +99,18 @@ const cases: EnvelopeCase[] = [
     outcome: (key) => ({ statusCode: 0, statusText: '', [key]: [] }),
     toast: false,
   },
+  {
+    label: 'an object for data where a list is expected',
+    rewrite: (e) => ({ ...e, data: { 0: (e['data'] as unknown[])[0] } }),
+    outcome: DecodeError,
+    toast: false,
+  },
+  {
+    label: 'a text for data where a list is expected',
+    rewrite: (e) => ({ ...e, data: '[]' }),
+    outcome: DecodeError,
+    toast: false,
+  },
   { label: 'HTTP 500', fault: { kind: 'status500' }, outcome: () => ({}), toast: true },
   { label: 'HTTP 502 with an HTML page', fault: { kind: 'badGateway' }, outcome: () => ({}), toast: true },
   {
