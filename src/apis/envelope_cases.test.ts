@@ -156,6 +156,21 @@ describe('success answers whose data an endpoint must cope with', () => {
       outcome: { statusCode: 0, statusText: '' },
     },
     {
+      label: 'a ticket list whose tickets hold null for a price, a date and the crew still loads',
+      rewrite: (e: Envelope) => ({
+        ...e,
+        data: (e['data'] as Envelope[]).map((t) => ({ ...t, price: null, start_at: null, team: null })),
+      }),
+      call: () => new TicketApi().getTicketList(''),
+      outcome: {
+        statusCode: 0,
+        statusText: '',
+        ticketList: expect.arrayContaining([
+          expect.objectContaining({ id: expect.any(String), price: undefined, startAt: undefined, teamId: undefined }),
+        ]),
+      },
+    },
+    {
       label: 'an empty member object stays an absent entry in its place',
       rewrite: (e: Envelope) => ({ ...e, data: [{}, ...(e['data'] as unknown[])].slice(0, 2) }),
       call: () => new TeamApi().teamListUser({ id: SEED_IDS.demoTeam, cities: [], workCategories: [] }, undefined, ''),
