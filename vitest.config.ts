@@ -59,10 +59,6 @@ export default defineConfig({
             headless: true,
             provider: playwright({
               launchOptions: { executablePath, args: chromiumFlags() },
-              // With reduced motion a closed page leaves the page stack at once instead of after its
-              // slide-out: the stack outlives a test's root, and a page still sliding out when the next
-              // test mounts would be that test's second page. The journeys keep the motion.
-              contextOptions: { reducedMotion: 'reduce' },
             }),
             instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
           },

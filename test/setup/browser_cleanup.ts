@@ -2,7 +2,7 @@ import { Dialog, Modal, Toast } from 'antd-mobile';
 import { afterEach, expect } from 'vitest';
 import { ProgressDialog } from '../../src/components/ProgressDialog';
 import { closeAllPages } from '../../src/platform/navigator';
-import { unmountAllTracked } from '../support/mounted_roots';
+import { takeDownAll } from '../support/mounted_roots';
 
 /**
  * After every browser test, whatever it showed leaves the page before the next test starts: a page,
@@ -21,9 +21,8 @@ function openSheets(): Element[] {
 }
 
 afterEach(async () => {
-  unmountAllTracked();
-  // Pages leave the stack at once: the browser project runs with reduced motion.
   closeAllPages();
+  await takeDownAll();
   ProgressDialog.dismiss();
   Toast.clear();
   Dialog.clear();
