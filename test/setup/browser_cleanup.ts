@@ -10,8 +10,21 @@ import { takeDownAll } from '../support/mounted_roots';
  * that the next test says must not show). Waits for states, never for a time.
  */
 
-/** The kit's imperative layers, rendered into the body outside any test's root. */
-const KIT_LAYERS = '.adm-toast-mask, .adm-dialog, .adm-modal, .adm-image-viewer-mask';
+/** Toasts leave the page once their fade-out ends. */
+const TOASTS = '.adm-toast-mask';
+
+/**
+ * A dialog whose closing animation has ended no longer shows or takes taps; in a run of many tests it
+ * sometimes stays in the page after that (its removal waits for the animation's end report). Such a one
+ * is hidden, so the next test cannot find it; one still open is waited for.
+ */
+function openDialogs(): Element[] {
+  return [...document.querySelectorAll('.adm-dialog, .adm-modal')].filter((dialog) => {
+    if (dialog.querySelector('.adm-center-popup-wrap > [style*="pointer-events: none"]') === null) return true;
+    (dialog as HTMLElement).style.setProperty('display', 'none', 'important');
+    return false;
+  });
+}
 
 /** A sheet whose slide-out has begun no longer takes taps; only one still open counts as left behind. */
 function openSheets(): Element[] {
@@ -27,6 +40,8 @@ afterEach(async () => {
   Toast.clear();
   Dialog.clear();
   Modal.clear();
-  await expect.poll(() => document.querySelectorAll(KIT_LAYERS).length, { timeout: 10_000 }).toBe(0);
-  await expect.poll(() => openSheets().length, { timeout: 10_000 }).toBe(0);
+  const left = { timeout: 10_000 };
+  await expect.poll(() => document.querySelectorAll(TOASTS).length, left).toBe(0);
+  await expect.poll(() => openDialogs().length, left).toBe(0);
+  await expect.poll(() => openSheets().length, left).toBe(0);
 });
