@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { planRecord } from '../../test/support/builders';
-import {
-  admitHoursText,
-  batchSummary,
-  HOURS_MISSING_TEXT,
-  HOURS_RULE_TEXT,
-  hoursToSend,
-  initialHoursText,
-  parseHours,
-  recordedHours,
-} from './work_hours';
+import { admitHoursText, batchSummary, hoursToSend, initialHoursText, parseHours, recordedHours } from './work_hours';
+
+/** The texts as the leader reads them. */
+const HOURS_MISSING_TEXT = '请输入工时';
+const HOURS_RULE_TEXT = '工时为0到24之间的数字,最多一位小数';
 
 describe('hours field', () => {
   it.each([
