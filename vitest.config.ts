@@ -50,6 +50,8 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}', 'test/**/*.browser.test.{ts,tsx}'],
           globalSetup: ['test/setup/sandbox-global.ts'],
+          // Pages, toasts and dialogs a test leaves behind are taken down before the next test.
+          setupFiles: ['test/setup/browser_cleanup.ts'],
           // One sandbox serves every browser test file, so the files run one after another.
           fileParallelism: false,
           browser: {

@@ -57,6 +57,22 @@ test('with the network off, a reload opens the app and shows the last lists mark
     await navigator.serviceWorker.ready;
   });
   await expect(page.getByText('未刷新')).toHaveCount(0);
+  // The lists are kept a moment after they show: the reload waits until this leader's are stored.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ({ id, ticket }) => {
+          const stored = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`) ?? '';
+          return (
+            stored('lastSeen.user') === id &&
+            stored(`lastSeen.market.${id}`).includes('"items"') &&
+            stored(`lastSeen.working.${id}`).includes(ticket)
+          );
+        },
+        { id: me._id, ticket: running },
+      ),
+    )
+    .toBe(true);
 
   await context.setOffline(true);
   await page.reload();

@@ -182,6 +182,29 @@ describe('the sign-in cookie', () => {
     expect(overlay.events.filter((e) => e.kind === 'toast')).toEqual([]);
   });
 
+  it('is never read back from a store that failed to remove it at sign-out', async () => {
+    useNodeTransport(origin);
+    const kept = new Map([['cookie', 'sid=stored']]);
+    setCredentialStore({
+      read: async (key) => kept.get(key),
+      write: async (key, value) => void kept.set(key, value),
+      remove: async () => {
+        throw new Error('store locked');
+      },
+    });
+    const api = new OneApi();
+    await api.httpUtil('get', '/a');
+    await BaseApi.forgetSession();
+    await api.httpUtil('get', '/b');
+    await api.httpUtil('get', '/c');
+    expect(kept.get('cookie')).toBe('sid=stored');
+    expect(seen.map((s) => s.cookie)).toEqual(['sid=stored', undefined, undefined]);
+    // A new sign-in is taken and sent again.
+    await api.httpUtil('post', '/login', {});
+    await api.httpUtil('get', '/d');
+    expect(seen.at(-1)?.cookie).toBe('sid=abc123');
+  });
+
   it('is looked up again on each request while none is stored', async () => {
     const { credentials } = useNodeTransport(origin);
     const api = new OneApi();

@@ -99,6 +99,18 @@ const cases: EnvelopeCase[] = [
     outcome: (key) => ({ statusCode: 0, statusText: '', [key]: [] }),
     toast: false,
   },
+  {
+    label: 'an object for data where a list is expected',
+    rewrite: (e) => ({ ...e, data: { 0: (e['data'] as unknown[])[0] } }),
+    outcome: DecodeError,
+    toast: false,
+  },
+  {
+    label: 'a text for data where a list is expected',
+    rewrite: (e) => ({ ...e, data: '[]' }),
+    outcome: DecodeError,
+    toast: false,
+  },
   { label: 'HTTP 500', fault: { kind: 'status500' }, outcome: () => ({}), toast: true },
   { label: 'HTTP 502 with an HTML page', fault: { kind: 'badGateway' }, outcome: () => ({}), toast: true },
   {
@@ -142,6 +154,21 @@ describe('success answers whose data an endpoint must cope with', () => {
       rewrite: (e: Envelope) => ({ ...e, data: null }),
       call: () => new TicketApi().updateTicket(SEED_IDS.runningTicket, undefined, [], '记录'),
       outcome: { statusCode: 0, statusText: '' },
+    },
+    {
+      label: 'a ticket list whose tickets hold null for a price, a date and the crew still loads',
+      rewrite: (e: Envelope) => ({
+        ...e,
+        data: (e['data'] as Envelope[]).map((t) => ({ ...t, price: null, start_at: null, team: null })),
+      }),
+      call: () => new TicketApi().getTicketList(''),
+      outcome: {
+        statusCode: 0,
+        statusText: '',
+        ticketList: expect.arrayContaining([
+          expect.objectContaining({ id: expect.any(String), price: undefined, startAt: undefined, teamId: undefined }),
+        ]),
+      },
     },
     {
       label: 'an empty member object stays an absent entry in its place',

@@ -5,7 +5,7 @@ import { useNodeTransport } from '../../test/support/node_transport';
 import { sandboxPerFile } from '../../test/support/sandbox_per_file';
 import { DecodeError } from '../models/json';
 import { setCompressor, type CompressSettings } from '../platform/compressor';
-import { HttpExchangeError } from '../platform/http';
+import { httpAdapter, HttpExchangeError, setHttpAdapter } from '../platform/http';
 import { photoFromBlob, type PhotoFile } from '../platform/photo_file';
 import { UploadApi } from './upload_api';
 
@@ -51,6 +51,26 @@ describe('uploading a progress photo', () => {
   ] as const)('rejects on %s (the screen handles it)', async (_label, kind, error) => {
     await sb.controls.fault({ path: '/api/storage/upload', kind });
     await expect(new UploadApi().upload(smallPhoto())).rejects.toBeInstanceOf(error);
+  });
+
+  it.each([
+    ['without data', {}],
+    ['with data null', { data: null }],
+    ['with a text for data', { data: '/static/upload/f/a.jpg' }],
+    ['with a list for data', { data: [{ _id: 'f1', path: '/static/upload/f/a.jpg' }] }],
+  ])('rejects an answer of errno 0 %s: no stored file, no success', async (_label, rest) => {
+    const inner = httpAdapter();
+    setHttpAdapter({
+      keepsCookies: inner.keepsCookies,
+      request: async (request) => {
+        const response = await inner.request(request);
+        return { ...response, body: JSON.stringify({ errno: 0, errmsg: '', ...rest }) };
+      },
+    });
+    await expect(new UploadApi().upload(smallPhoto())).rejects.toBeInstanceOf(DecodeError);
+    await expect(new UploadApi().uploadUserCard(smallPhoto(), undefined, undefined, 'front')).rejects.toBeInstanceOf(
+      DecodeError,
+    );
   });
 
   it('rejects as a time-out when the answer stalls, so the photo can be kept for later', async () => {

@@ -11,15 +11,14 @@ import { RetryOutboxAction } from '../actions/outbox_action';
 import type { Ticket } from '../models/ticket';
 import { memoryDraftStore, setDraftStore } from '../platform/drafts';
 import { photoSource, setPhotoSource } from '../platform/photo_source';
-import { QUEUED_TEXT } from '../components/toolkit';
-import {
-  offeredStages,
-  PHOTO_KEPT_TEXT,
-  photosWaitingText,
-  PICK_FAILED_TEXT,
-  TicketStatusLogPage,
-} from './TicketStatusLogPage';
+import { offeredStages, TicketStatusLogPage } from './TicketStatusLogPage';
 import { setPhotoStampEnabled } from '../mixin/photo_stamp_setting';
+
+/** The texts as the leader reads them. */
+const QUEUED_TEXT = '网络不好,已存为待发送,联网后自动发送';
+const PHOTO_KEPT_TEXT = '网络不好,图片未上传,提交后存为待发送';
+const photosWaitingText = (count: number) => `${count}张图片未能上传,存为待发送,联网后自动上传并提交?`;
+const PICK_FAILED_TEXT = '无法打开相册,请检查相册权限';
 
 async function fileOf(url: string, name: string, size?: number): Promise<File> {
   const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());

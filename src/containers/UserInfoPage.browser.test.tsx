@@ -4,9 +4,11 @@ import { freshPlatform, mountApp } from '../../test/support/browser_app';
 import { browserSandbox } from '../../test/support/browser_sandbox';
 import { RetryOutboxAction } from '../actions/outbox_action';
 import { GetUserInfoAction } from '../actions/user_action';
-import { QUEUED_TEXT } from '../components/toolkit';
 import { createStore } from '../store';
 import { UserInfoPage } from './UserInfoPage';
+
+/** The texts as the leader reads them. */
+const QUEUED_TEXT = '网络不好,已存为待发送,联网后自动发送';
 
 let serial = 0;
 const freshPhone = () => `1361234${String(1000 + (serial += 1)).slice(-4)}`;

@@ -9,8 +9,10 @@ import { closeAllPages, openPage } from '../platform/navigator';
 import { goBack } from '../platform/navigator_back';
 import { RetryOutboxAction } from '../actions/outbox_action';
 import { GetUserInfoAction } from '../actions/user_action';
-import { QUEUED_TEXT } from '../components/toolkit';
 import { WorkHourPage } from './WorkHourPage';
+
+/** The texts as the leader reads them. */
+const QUEUED_TEXT = '网络不好,已存为待发送,联网后自动发送';
 
 const row = (name: string) => page.getByRole('listitem').filter({ hasText: name });
 const dialog = () => page.getByRole('dialog');

@@ -6,9 +6,13 @@ import { ticket } from '../../test/support/builders';
 import { GetWorkingTicketListAction } from '../actions/ticket_action';
 import { GetUserInfoAction, InitDataListAction } from '../actions/user_action';
 import { createStore } from '../store';
-import { NO_RUNNING_TEXT, SIGN_IN_TEXT, Working, workPeriodText } from './Working';
+import { Working, workPeriodText } from './Working';
 import { WorkingTicketStatusPage } from './WorkingTicketStatusPage';
 import { WorkingTodoListPage } from './WorkingTodoListPage';
+
+/** The texts as the leader reads them. */
+const NO_RUNNING_TEXT = '请先到工单市场报名工单';
+const SIGN_IN_TEXT = '请先登录';
 
 async function appAs(phone: string | undefined) {
   await browserSandbox.reset();

@@ -6,7 +6,6 @@ import { browserSandbox, SEED_PHONES } from '../../test/support/browser_sandbox'
 import { statusLog, ticket as ticketOf } from '../../test/support/builders';
 import { GetWorkingTicketListAction } from '../actions/ticket_action';
 import { GetUserInfoAction, InitDataListAction } from '../actions/user_action';
-import { DRAFT_RESTORED_TEXT } from '../components/toolkit/DraftNotice';
 import type { Ticket } from '../models/ticket';
 import { setDraftStore } from '../platform/drafts';
 import { webDraftStore } from '../platform/drafts_web';
@@ -14,6 +13,9 @@ import { setPhotoSource } from '../platform/photo_source';
 import { createStore, type AppStore } from '../store';
 import { TicketEnrollPage } from './TicketEnrollPage';
 import { TicketStatusLogPage } from './TicketStatusLogPage';
+
+/** The texts as the leader reads them. */
+const DRAFT_RESTORED_TEXT = '已恢复上次未提交的草稿';
 
 /** The demo leader signed in, and drafts in a database of this test's own (a fresh one each time). */
 async function signedIn(): Promise<AppStore> {

@@ -3,7 +3,6 @@ import { page, userEvent } from 'vitest/browser';
 import { freshPlatform, mountApp } from '../../test/support/browser_app';
 import { browserSandbox, SEED_PHONES } from '../../test/support/browser_sandbox';
 import { GetUserInfoAction, InitDataListAction, LogoutAction } from '../actions/user_action';
-import { STALE_TEXT } from '../components/toolkit/StaleMark';
 import { setPreferences, type PreferenceStore } from '../platform/preferences';
 import { rememberSignedInUser } from '../platform/last_seen';
 import { InitWidget } from '../app';
@@ -11,6 +10,9 @@ import { TERMS_KEY } from '../components/TermsAndPolicy';
 import { createStore, type AppStore } from '../store';
 import { TeamListPage } from './TeamListPage';
 import { Working } from './Working';
+
+/** The texts as the leader reads them. */
+const STALE_TEXT = '未刷新';
 
 /** A new app process on the same phone: a fresh store, the preferences kept from before. */
 async function restart(

@@ -4,12 +4,14 @@ import { freshPlatform, mountApp } from '../../test/support/browser_app';
 import { browserSandbox } from '../../test/support/browser_sandbox';
 import { GetUserInfoAction, InitDataListAction } from '../actions/user_action';
 import { SIGN_OUT_OWED_KEY } from '../apis/sign_out_owed';
-import { QUEUED_TEXT } from '../components/toolkit';
 import { preferences } from '../platform/preferences';
 import { createStore } from '../store';
 import { draftStore } from '../platform/drafts';
 import { setPreferences } from '../platform/preferences';
 import { SIGNED_OUT, SIGNED_OUT_NOT_KEPT, SIGNED_OUT_OWED, User } from './user';
+
+/** The texts as the leader reads them. */
+const QUEUED_TEXT = '网络不好,已存为待发送,联网后自动发送';
 
 let serial = 0;
 const freshPhone = () => `1371234${String(1000 + (serial += 1)).slice(-4)}`;

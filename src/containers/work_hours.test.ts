@@ -3,14 +3,16 @@ import { planRecord } from '../../test/support/builders';
 import {
   admitHoursText,
   batchSummary,
-  HOURS_MISSING_TEXT,
-  HOURS_RULE_TEXT,
   hoursToSend,
   initialHoursText,
   looksLikeHours,
   parseHours,
   recordedHours,
 } from './work_hours';
+
+/** The texts as the leader reads them. */
+const HOURS_MISSING_TEXT = '请输入工时';
+const HOURS_RULE_TEXT = '工时以个工计(1个工为一天),0到24,最多一位小数';
 
 describe('hours field', () => {
   it.each([

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { jsonToCertificate, jsonToTeam, jsonToTicket, jsonToUser } from './decoders';
+import {
+  jsonToCertificate,
+  jsonToCourse,
+  jsonToSupport,
+  jsonToTeam,
+  jsonToTicket,
+  jsonToTraining,
+  jsonToUser,
+} from './decoders';
 import { DecodeError, parseIsoDateTime } from './json';
 import { statusEntriesOf } from './dictionary';
 
@@ -105,6 +113,194 @@ describe('team decoding', () => {
       achievements: '多',
       workCategories: [],
     });
+  });
+});
+
+describe('every field of a full record', () => {
+  // Each key holds a value of its own, so a field read from the wrong key, or not read, shows.
+  it.each<[string, (json: unknown) => unknown, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'a ticket',
+      jsonToTicket,
+      {
+        _id: 'k1',
+        sn: 'GD2021001',
+        name: '三号楼木工',
+        city: '杭州',
+        team: { _id: 't1', name: '木工一班' },
+        imgList: ['/img/a.jpg'],
+        attachmentList: ['/doc/b.pdf'],
+        projectAttachmentList: ['/doc/c.pdf', '/doc/d.pdf'],
+        price: '350元/天',
+        content: '支模板',
+        require_quality: '一次验收合格',
+        apply_deadline: '2021-02-01 10:00:00',
+        start_at: '2021-03-01 08:00:00',
+        end_at: '2021-03-31 18:00:00',
+        status: 'build',
+        pm_user: { name: '李经理', phone: '13900000001' },
+        accounting_standard: '按天',
+      },
+      {
+        id: 'k1',
+        sn: 'GD2021001',
+        name: '三号楼木工',
+        city: '杭州',
+        teamId: 't1',
+        teamName: '木工一班',
+        imgList: ['/img/a.jpg'],
+        attachmentList: ['/doc/b.pdf'],
+        projectAttachmentList: ['/doc/c.pdf', '/doc/d.pdf'],
+        price: '350元/天',
+        content: '支模板',
+        requireQuality: '一次验收合格',
+        applyDeadline: new Date(2021, 1, 1, 10),
+        startAt: new Date(2021, 2, 1, 8),
+        endAt: new Date(2021, 2, 31, 18),
+        status: 'build',
+        pmName: '李经理',
+        pmPhone: '13900000001',
+      },
+    ],
+    [
+      'a training',
+      jsonToTraining,
+      {
+        _id: 'tr1',
+        name: '安全教育',
+        desc: '入场前必学',
+        url: 'https://example.com/t',
+        img: '/img/t.jpg',
+        style: 'video',
+        start_at: '2021-04-01 09:00:00',
+        end_at: '2021-04-30 17:00:00',
+        contact: '王老师',
+        tel: '0571-1234567',
+        learn_status: 'learning',
+        uc: 'uc1',
+      },
+      {
+        id: 'tr1',
+        name: '安全教育',
+        desc: '入场前必学',
+        url: 'https://example.com/t',
+        img: '/img/t.jpg',
+        style: 'video',
+        start_at: new Date(2021, 3, 1, 9),
+        end_at: new Date(2021, 3, 30, 17),
+        contact: '王老师',
+        tel: '0571-1234567',
+        learn_status: 'learning',
+        uc: 'uc1',
+      },
+    ],
+    [
+      'a course',
+      jsonToCourse,
+      { _id: 'c1', title: '高处作业', desc: '第一课', url: '/v/c1.mp4', img: '/img/c1.jpg', uclX: 42 },
+      { id: 'c1', title: '高处作业', desc: '第一课', url: '/v/c1.mp4', img: '/img/c1.jpg', uclX: 42 },
+    ],
+    [
+      'a certificate',
+      jsonToCertificate,
+      { _id: 'z1', name: '电工证', desc: '低压', img: '/img/z1.jpg', sn: 'ZS001', type: 'skill' },
+      { id: 'z1', name: '电工证', desc: '低压', img: '/img/z1.jpg', sn: 'ZS001' },
+    ],
+    [
+      'a service entry',
+      jsonToSupport,
+      { _id: 's1', name: '法律咨询', desc: '免费', url: 'https://example.com/s', img: '/img/s1.jpg' },
+      { id: 's1', name: '法律咨询', desc: '免费', url: 'https://example.com/s', img: '/img/s1.jpg' },
+    ],
+  ])('%s', (_what, decode, json, record) => {
+    expect(decode(json)).toEqual(record);
+  });
+});
+
+describe('JSON null in a field', () => {
+  // A server writes null for a value it has not got: the field reads as if the key were absent.
+  it.each<[string, (json: unknown) => unknown, string[], Record<string, unknown>]>([
+    [
+      'a user',
+      jsonToUser,
+      [
+        'username',
+        'name',
+        'user_card',
+        'sex',
+        'height',
+        'weight',
+        'si_city',
+        'has_company',
+        'work_category',
+        'create_at',
+      ],
+      { id: 'x1', workCategories: [] },
+    ],
+    [
+      'a crew',
+      jsonToTeam,
+      ['name', 'cities', 'desc_virtue', 'desc_special', 'achievements', 'create_at'],
+      { id: 'x1', cities: [], workCategories: [] },
+    ],
+    [
+      'a ticket',
+      jsonToTicket,
+      [
+        'sn',
+        'name',
+        'city',
+        'team',
+        'imgList',
+        'attachmentList',
+        'projectAttachmentList',
+        'price',
+        'content',
+        'require_quality',
+        'apply_deadline',
+        'start_at',
+        'end_at',
+        'status',
+        'pm_user',
+        'accounting_standard',
+      ],
+      { id: 'x1', city: '', imgList: [], attachmentList: [], projectAttachmentList: [], pmName: '', pmPhone: '' },
+    ],
+    [
+      'a training',
+      jsonToTraining,
+      ['name', 'desc', 'url', 'img', 'style', 'start_at', 'end_at', 'contact', 'tel', 'learn_status', 'uc'],
+      { id: 'x1' },
+    ],
+    ['a course', jsonToCourse, ['title', 'desc', 'url', 'img', 'uclX'], { id: 'x1' }],
+    ['a certificate', jsonToCertificate, ['name', 'desc', 'img', 'sn', 'type'], { id: 'x1' }],
+    ['a service entry', jsonToSupport, ['name', 'desc', 'url', 'img'], { id: 'x1' }],
+  ])('reads as absent in %s', (_what, decode, keys, present) => {
+    const json = JSON.parse(`{"_id":"x1",${keys.map((key) => `"${key}":null`).join(',')}}`) as unknown;
+    // toEqual treats an own field holding undefined as absent.
+    expect(decode(json)).toEqual(present);
+  });
+
+  it('inside the nested crew, manager and ID card as well', () => {
+    expect(jsonToTicket({ team: { _id: null, name: null }, pm_user: { name: null, phone: null } })).toMatchObject({
+      pmName: '',
+      pmPhone: '',
+    });
+    expect(jsonToTicket({ team: { _id: 't1', name: null } }).teamId).toBe('t1');
+    expect(jsonToUser({ _id: 'u1', user_card: { number: null } })?.number).toBeUndefined();
+  });
+
+  it('keeps a whole ticket list readable when one ticket has no price', () => {
+    const answer = '[{"_id":"k1","name":"木工","price":"300"},{"_id":"k2","name":"瓦工","price":null}]';
+    const list = (JSON.parse(answer) as unknown[]).map(jsonToTicket);
+    expect(list.map((t) => [t.id, t.price])).toEqual([
+      ['k1', '300'],
+      ['k2', undefined],
+    ]);
+  });
+
+  it('still fails a list element that is null', () => {
+    expect(() => jsonToTicket({ imgList: ['/a.jpg', null] })).toThrow(DecodeError);
   });
 });
 

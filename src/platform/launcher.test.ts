@@ -1,6 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { launchUrl, openInExternalBrowser, setLauncherBackend, urlPolicy, type LauncherBackend } from './launcher';
+import {
+  launchUrl,
+  openInExternalBrowser,
+  setLauncherBackend,
+  urlPolicy,
+  webLauncher,
+  type LauncherBackend,
+} from './launcher';
 
 /** The sandbox serves the app's API and documents over plain http on a local host. */
 const OWN = new Set(['http://localhost:5180']);
@@ -26,6 +33,12 @@ describe('URL policy', () => {
     ['https://app.localhost/', 'refuse'],
     ['https://printer.local/', 'refuse'],
     ['https://router/', 'refuse'],
+    ['https://wiki.intranet/', 'refuse'],
+    ['https://nas.localdomain/', 'refuse'],
+    ['https://printer.local./', 'refuse'],
+    ['https://printer.LOCAL./', 'refuse'],
+    ['https://router.lan/', 'refuse'],
+    ['https://nas.home.arpa/', 'refuse'],
     ['http://localhost:5180/static/upload/xy/wkpt_fuwuxieyi01.html', 'webview'],
     ['http://localhost:5181/', 'refuse'],
     ['tel:4008001234', 'launch'],
@@ -56,6 +69,27 @@ describe('URL policy', () => {
     ['unknownapp://x', 'refuse'],
   ])('%j → %s', (url, kind) => {
     expect(urlPolicy(url, OWN).kind).toBe(kind);
+  });
+});
+
+describe('apps the system is handed', () => {
+  it.each([
+    'tel:10086',
+    'sms:10086',
+    'mailto:a@example.com',
+    'weixin://dl/business',
+    'alipay://platformapi/startapp',
+    'alipays://platformapi/startapp',
+    'taobao://item.taobao.com/item.htm?id=1',
+    'tmall://page.tm/shop',
+    'openapp.jdmobile://virtual?params=1',
+    'pinduoduo://com.xunmeng.pinduoduo/',
+    'imeituan://www.meituan.com/',
+    'baidumap://map/direction?destination=1',
+    'iosamap://path?dname=1',
+    'androidamap://route?dname=1',
+  ])('%s is launched', (url) => {
+    expect(urlPolicy(url, OWN)).toEqual({ kind: 'launch', url });
   });
 });
 
@@ -118,5 +152,56 @@ describe('launching', () => {
     });
     expect(await launchUrl('weixin://x')).toBe(false);
     expect(await openInExternalBrowser('https://example.com')).toBe(false);
+  });
+});
+
+describe('the browser back-end', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    setLauncherBackend(undefined);
+  });
+
+  /** A page's window that records where it was sent and what it opened. */
+  function pageWindow() {
+    const assigned: string[] = [];
+    const opened: unknown[][] = [];
+    vi.stubGlobal('window', {
+      location: { assign: (url: string) => assigned.push(url) },
+      open: (...args: unknown[]) => opened.push(args),
+    });
+    return { assigned, opened };
+  }
+
+  it.each(['tel:10086', 'sms:10086', 'mailto:a@example.com'])('hands %s to the phone from the page', async (url) => {
+    const { assigned, opened } = pageWindow();
+    expect(await webLauncher.launch(url)).toBe(true);
+    expect(assigned).toEqual([url]);
+    expect(opened).toEqual([]);
+  });
+
+  it.each(['weixin://dl/business', 'taobao://item.taobao.com/item.htm?id=1', 'iosamap://path?dname=1'])(
+    'reports %s as not opened and leaves the page where it is (a page cannot tell whether an app took it)',
+    async (url) => {
+      const { assigned, opened } = pageWindow();
+      expect(await webLauncher.launch(url)).toBe(false);
+      expect(assigned).toEqual([]);
+      expect(opened).toEqual([]);
+    },
+  );
+
+  it('opens a web page in a new window that cannot reach back to the app', async () => {
+    const { assigned, opened } = pageWindow();
+    expect(await webLauncher.openExternal('https://example.com/doc.html')).toBe(true);
+    expect(opened).toEqual([['https://example.com/doc.html', '_blank', 'noopener,noreferrer']]);
+    expect(assigned).toEqual([]);
+  });
+
+  it('is the one used outside the packaged app', async () => {
+    const { assigned } = pageWindow();
+    setLauncherBackend(undefined);
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
+    expect(await launchUrl('tel:10086')).toBe(true);
+    expect(assigned).toEqual(['tel:10086']);
   });
 });

@@ -1,6 +1,27 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { APP_SCHEMES, urlPolicy, type UrlDecision } from './launcher';
+import { urlPolicy, type UrlDecision } from './launcher';
+
+/** The addresses the phone itself or an app a team leader uses takes (dialler, messages, mail, shops, maps, pay). */
+const APPS = [
+  'tel',
+  'sms',
+  'mailto',
+  'weixin',
+  'alipay',
+  'alipays',
+  'taobao',
+  'tmall',
+  'openapp.jdmobile',
+  'pinduoduo',
+  'imeituan',
+  'baidumap',
+  'iosamap',
+  'androidamap',
+];
+const APP_SCHEME = new Set(APPS.map((name) => `${name}:`));
+/** Name endings that stay inside the local network, as the standards and cloud vendors name them. */
+const LOCAL_ENDINGS = ['localhost', 'local', 'internal', 'intranet', 'lan', 'home.arpa', 'localdomain'];
 
 /** The app's own server in the sandbox: plain http on a local host, and the only such origin let through. */
 const OWN_ORIGIN = 'http://localhost:5180';
@@ -60,7 +81,7 @@ const localName = fc.oneof(
     '%6c%6f%63%61%6c%68%6f%73%74',
   ),
   fc.constantFrom('metadata.google.internal', 'metadata', 'home.arpa', 'router', 'intranet'),
-  fc.tuple(label, fc.constantFrom('localhost', 'local', 'internal', 'lan', 'home.arpa')).map(([l, s]) => `${l}.${s}`),
+  fc.tuple(label, fc.constantFrom(...LOCAL_ENDINGS), fc.constantFrom('', '.')).map(([l, s, dot]) => `${l}.${s}${dot}`),
   // A single label never is a public site.
   label.filter((l) => !/^[0-9]+$/.test(l) && !/^0x[0-9a-f]*$/i.test(l)),
 );
@@ -93,7 +114,7 @@ const refusedScheme = fc.oneof(
     'filesystem',
     'market',
   ),
-  fc.stringMatching(/^[a-z][a-z0-9+.-]{0,12}$/).filter((s) => !APP_SCHEMES.has(`${s}:`) && !/^https?$/.test(s)),
+  fc.stringMatching(/^[a-z][a-z0-9+.-]{0,12}$/).filter((s) => !APP_SCHEME.has(`${s}:`) && !/^https?$/.test(s)),
 );
 
 const phone = fc.stringMatching(/^\+?[0-9]{3,4}([ -]?[0-9]{3,4}){1,3}$/);
@@ -131,6 +152,13 @@ const cases: fc.Arbitrary<Case> = fc.oneof(
     })),
   dangerousTel.map((url) => ({ url, expected: 'refuse' as const })),
   phone.map((n) => ({ url: `tel:${n}`, expected: 'launch' as const })),
+  fc
+    .tuple(
+      fc.constantFrom(...APPS.filter((name) => name !== 'tel')),
+      fc.constantFrom('', '//'),
+      fc.stringMatching(/^[a-z0-9][a-z0-9._/?=&-]{0,23}$/),
+    )
+    .map(([name, slashes, path]) => ({ url: `${name}:${slashes}${path}`, expected: 'launch' as const })),
 );
 
 /** An oracle written apart from the policy: what a decision may carry at all. */
@@ -138,13 +166,16 @@ function allowedOutcome(decision: UrlDecision): boolean {
   if (decision.kind === 'refuse') return true;
   const url = new URL(decision.url);
   if (decision.kind === 'launch') {
-    if (!APP_SCHEMES.has(url.protocol)) return false;
+    if (!APP_SCHEME.has(url.protocol)) return false;
     return url.protocol !== 'tel:' || /^\+?[0-9][0-9 -]*$/.test(decodeURIComponent(url.href.slice(4)));
   }
   if (url.origin === OWN_ORIGIN) return decision.kind === 'webview';
   const host = url.hostname.replace(/\.$/, '');
   const publicHost =
-    !host.startsWith('[') && !/^[0-9.]+$/.test(host) && host.includes('.') && !/localhost$/i.test(host);
+    !host.startsWith('[') &&
+    !/^[0-9.]+$/.test(host) &&
+    host.includes('.') &&
+    !LOCAL_ENDINGS.some((ending) => host === ending || host.endsWith(`.${ending}`));
   if (!publicHost || url.username !== '' || url.password !== '') return false;
   return decision.kind === (url.protocol === 'https:' ? 'webview' : 'confirm-external');
 }

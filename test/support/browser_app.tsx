@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import type { AppAction } from '../../src/actions';
 import { BaseApi } from '../../src/apis/base_api';
 import { LoginView } from '../../src/components/login';
@@ -18,6 +18,7 @@ import { memoryDraftStore, setDraftStore } from '../../src/platform/drafts';
 import { memoryOutboxStore, setOutboxStore } from '../../src/platform/outbox_store';
 import { memoryPreferences, setPreferences } from '../../src/platform/preferences';
 import { createStore, type AppStore } from '../../src/store';
+import { deferTeardown, trackMounted } from './mounted_roots';
 import '../../src/app.css';
 
 // As the app does at start-up: the login gate's view.
@@ -67,24 +68,42 @@ export function mountApp(element: ReactElement, store: AppStore = createStore())
   container.style.height = '100vh';
   document.body.appendChild(container);
   const root = createRoot(container);
-  flushSync(() =>
-    root.render(
-      <Provider store={store as never}>
-        <ConfigProvider locale={zhCN}>
-          <div className="tm-app">
-            <NavigatorHost>{element}</NavigatorHost>
-          </div>
-        </ConfigProvider>
-      </Provider>,
-    ),
+  const tree = (shell: ReactElement | null) => (
+    <Provider store={store as never}>
+      <ConfigProvider locale={zhCN}>
+        <div className="tm-app">
+          <NavigatorHost>{shell}</NavigatorHost>
+        </div>
+      </ConfigProvider>
+    </Provider>
   );
-  return {
-    store,
-    container,
-    unmount() {
-      closeAllPages();
-      root.unmount();
-      container.remove();
-    },
+  flushSync(() => root.render(tree(element)));
+  let mounted = true;
+  const end = () => {
+    root.unmount();
+    container.remove();
   };
+  const unmount = () => {
+    if (!mounted) return;
+    mounted = false;
+    forget();
+    closeAllPages();
+    if (container.querySelector('.tm-page') === null) {
+      end();
+      return;
+    }
+    // A closed page leaves the page stack when its slide-out ends, and the stack outlives this root: a
+    // page still on its way out would show in the next test's root. Hidden and without its shell, this
+    // root stays until the stack is empty; the next test starts after that.
+    container.hidden = true;
+    root.render(tree(null));
+    deferTeardown(
+      expect
+        .poll(() => container.querySelectorAll('.tm-page').length, { timeout: 10_000 })
+        .toBe(0)
+        .finally(end),
+    );
+  };
+  const forget = trackMounted(unmount);
+  return { store, container, unmount };
 }

@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { recordingOverlay, setOverlay } from '../../platform/overlay';
-import { QUEUED_TEXT, showOutcome, showWriteOutcome, type Outcome, type WriteOutcomeKind } from './outcome';
+import { showOutcome, showWriteOutcome, type Outcome, type WriteOutcomeKind } from './outcome';
 import { writeGuard } from './write_guard';
+
+/** The texts as the leader reads them. */
+const QUEUED_TEXT = '网络不好,已存为待发送,联网后自动发送';
 
 describe('showOutcome', () => {
   let shown: ReturnType<typeof recordingOverlay>;

@@ -18,9 +18,12 @@ import { failedItems, pendingCount } from '../../models/outbox';
 import { setHttpAdapter } from '../../platform/http';
 import { memoryOutboxStore, OUTBOX_ENTRY_VERSION } from '../../platform/outbox_store';
 import { photoFromBlob } from '../../platform/photo_file';
-import { OUTBOX_FULL_TEXT, outboxDroppedText } from './outbox';
 import { outboxFixture } from './outbox.fixture';
 import { UploadApi } from '../../apis/upload_api';
+
+/** The texts as the leader reads them. */
+const OUTBOX_FULL_TEXT = '手机存储空间不足,记录未能保存,请清理空间后重试';
+const outboxDroppedText = (count: number) => `${count} 条待发送记录无法读取,已丢弃`;
 
 const sb = sandboxPerFile({ signedIn: true });
 
