@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { controls, pushListening, startApp } from './support/app';
 
 const freshPhone = () => '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
@@ -215,7 +215,8 @@ test('"已报名" and back leaves the list in place', async ({ page }) => {
   await startApp(page, { phone: me.phone });
   const first = detailButtons(page).first();
   await expect(first).toBeVisible();
-  const before = await first.boundingBox();
+  await expect(page.getByRole('button', { name: '已报名' })).toBeVisible();
+  const before = await settledBox(page, first);
 
   await page.getByRole('button', { name: '已报名' }).click();
   await expect(page.getByText('暂无报名工单')).toBeVisible();
@@ -224,5 +225,17 @@ test('"已报名" and back leaves the list in place', async ({ page }) => {
 
   // The enrolled page's styles stay loaded: the market's filter bar and its first card keep their places.
   await expect(first).toBeInViewport();
-  expect(await first.boundingBox()).toEqual(before);
+  expect(await settledBox(page, first)).toEqual(before);
 });
+
+/** Where an element sits once the page holds still: its pictures loaded and two frames alike. */
+async function settledBox(page: Page, locator: Locator) {
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  let last = await locator.boundingBox();
+  for (;;) {
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const now = await locator.boundingBox();
+    if (JSON.stringify(now) === JSON.stringify(last)) return now;
+    last = now;
+  }
+}

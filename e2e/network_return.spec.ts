@@ -40,9 +40,9 @@ test('a start without network keeps the leader and his waiting writes; when the 
   await expect(member).toContainText('未记录');
   await context.setOffline(true);
   await member.tap();
-  await page.getByRole('dialog').getByRole('textbox', { name: '工时' }).fill('6');
+  await page.getByRole('dialog').getByRole('textbox', { name: '工时' }).fill('1');
   await page.getByRole('button', { name: '确认提交' }).tap();
-  await expect(member).toContainText('6(待发送)');
+  await expect(member).toContainText('1个工(待发送)');
   await page.getByRole('button', { name: '返回' }).last().tap();
 
   await card(page, ticketName).getByRole('button', { name: '进度记录' }).tap();
@@ -82,7 +82,7 @@ test('a start without network keeps the leader and his waiting writes; when the 
   const [record] = (await controls().records('statusLogs')).filter((l) => l['log'] === '断网时记下的进度');
   expect(record?.['images']).toHaveLength(1);
   const hoursSent = await controls().requests({ method: 'PUT', path: `/api/plan/${members[0]?._id}` });
-  expect(hoursSent.map((r) => r.rawBody && JSON.parse(r.rawBody).workhour)).toEqual([6]);
+  expect(hoursSent.map((r) => r.rawBody && JSON.parse(r.rawBody).workhour)).toEqual([1]);
 
   // The leader is confirmed again: the mark goes.
   await page.getByRole('button', { name: '返回' }).last().tap();

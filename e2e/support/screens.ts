@@ -48,7 +48,7 @@ export function screensOf(crew: SiteCrew): Screen[] {
     );
     await openWorkHours(page);
     await memberRow(page, 0).tap();
-    await page.getByRole('dialog').getByRole('textbox', { name: '工时' }).fill('8');
+    await page.getByRole('dialog').getByRole('textbox', { name: '工时' }).fill('1');
     await button(page, '确认提交').tap();
     await expect(page.getByText(/\d+ 条待发送/).first()).toBeVisible();
   };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { GetTicketEnrollListAction, GetTicketListAction, GetWorkingTicketListAction } from '../actions/ticket_action';
+import { GetTicketListAction, GetWorkingTicketListAction } from '../actions/ticket_action';
 import { InitDataListAction } from '../actions/user_action';
 import type { Ticket } from '../models/ticket';
 import { closeAllPages, openPage, openPageCount } from '../platform/navigator';
@@ -87,11 +87,12 @@ describe('ticket detail and enrolment', () => {
   });
 
   it('a refused enrolment shows the server text and closes the page', async () => {
-    const enrolled = await firstOf(app!, GetTicketEnrollListAction());
-    const closed = openPage(<TicketEnrollPage ticket={enrolled} />);
+    const open = await firstOf(app!, GetTicketListAction(), openTicket);
+    await browserSandbox.fault({ path: `/api/ticket/${open.id}/enroll`, kind: 'refuse' });
+    const closed = openPage(<TicketEnrollPage ticket={open} />);
     await userEvent.fill(page.getByPlaceholder('例如:我可以垫资'), '再报一次');
     await userEvent.click(page.getByRole('button', { name: '提交报名' }));
-    await expect.element(page.getByText(/^报名失败,.+/)).toBeVisible();
+    await expect.element(page.getByText('报名失败,操作被拒绝')).toBeVisible();
     await closed;
     expect(openPageCount()).toBe(0);
   });
@@ -113,13 +114,14 @@ describe('ticket detail and enrolment', () => {
   });
 
   it('a refused enrolment does not close the page under one the leader opened meanwhile', async () => {
-    const enrolled = await firstOf(app!, GetTicketEnrollListAction());
-    const closed = openPage(<TicketEnrollPage ticket={enrolled} />);
+    const open = await firstOf(app!, GetTicketListAction(), openTicket);
+    await browserSandbox.fault({ path: `/api/ticket/${open.id}/enroll`, kind: 'refuse' });
+    const closed = openPage(<TicketEnrollPage ticket={open} />);
     let enrolPageClosed = false;
     void closed.then(() => (enrolPageClosed = true));
     await userEvent.fill(page.getByPlaceholder('例如:我可以垫资'), '再报一次');
     await userEvent.click(page.getByRole('button', { name: '提交报名' }));
-    await expect.element(page.getByText(/^报名失败,.+/)).toBeVisible();
+    await expect.element(page.getByText('报名失败,操作被拒绝')).toBeVisible();
     void openPage(<NavPage title="班组详情">新班组</NavPage>);
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect(enrolPageClosed).toBe(false);
