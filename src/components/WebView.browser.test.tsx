@@ -43,24 +43,27 @@ describe('web view page', () => {
     expect(document.querySelector('.tm-page')).toBeNull();
   });
 
-  it('shows the address in a sandboxed frame under its title; the back arrow returns to the opener', async () => {
+  it('shows the address in a sandboxed frame under its title and host; the back arrow returns to the opener', async () => {
     app = mountApp(<p>opener</p>);
     const url = `${sandboxUrl()}/static/upload/xy/wkpt_fuwuxieyi01.html`;
     const closed = openWebPage(url, '服务协议');
 
     await expect.element(page.getByText('服务协议')).toBeVisible();
-    const frame = document.querySelector('iframe.tm-web-view') as HTMLIFrameElement;
+    // The frame has no address bar: the page says where the leader is.
+    await expect.element(page.getByText(new URL(url).host, { exact: true })).toBeVisible();
+    const frame = document.querySelector('iframe') as HTMLIFrameElement;
     expect(frame.src).toBe(new URL(url).href);
     expect(frame.getAttribute('sandbox')).toBe(WEB_VIEW_SANDBOX);
-    expect(frame.sandbox.contains('allow-same-origin')).toBe(false);
-    expect(frame.sandbox.contains('allow-popups')).toBe(false);
+    for (const power of ['allow-same-origin', 'allow-popups', 'allow-forms']) {
+      expect(frame.sandbox.contains(power), power).toBe(false);
+    }
     expect(frame.referrerPolicy).toBe('no-referrer');
 
     await userEvent.click(page.getByRole('button', { name: '返回' }));
 
     await closed;
     await expect.element(page.getByText('opener')).toBeVisible();
-    await expect.poll(() => document.querySelector('iframe.tm-web-view')).toBeNull();
+    await expect.poll(() => document.querySelector('iframe')).toBeNull();
   });
 
   it('refuses what is not a web page: no page opens, and the page itself never frames it', async () => {

@@ -16,11 +16,13 @@ export interface WebViewComponentProps {
 }
 
 /**
- * What a page inside the frame may do: run its script and send forms. Without allow-same-origin it runs
+ * What a page inside the frame may do: run its script, nothing more. Without allow-same-origin it runs
  * in an opaque origin: it reads none of the app's storage or cookies and cannot reach into the app's
- * document; without allow-popups it opens no windows (a popup would leave the app's policy behind).
+ * document; without allow-popups it opens no windows (a popup would leave the app's policy behind);
+ * without allow-forms it cannot post what a leader types into a page that only looks like the app's.
+ * The pages shown here (service entries, the terms) are for reading.
  */
-export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms';
+export const WEB_VIEW_SANDBOX = 'allow-scripts';
 
 export const PLAIN_HTTP_CONFIRM = '即将用系统浏览器打开非加密网页,是否继续?';
 
@@ -34,14 +36,18 @@ export function WebViewComponent({ url, title }: WebViewComponentProps) {
   return (
     <NavPage title={title}>
       {decision.kind === 'webview' ? (
-        <iframe
-          className="tm-web-view"
-          title={title}
-          src={decision.url}
-          sandbox={WEB_VIEW_SANDBOX}
-          referrerPolicy="no-referrer"
-          allow=""
-        />
+        <div className="tm-web-view">
+          {/* Where the page comes from, since the frame has no address bar: its host, in ASCII (punycode). */}
+          <p className="tm-web-view__host">{new URL(decision.url).host}</p>
+          <iframe
+            className="tm-web-view__frame"
+            title={title}
+            src={decision.url}
+            sandbox={WEB_VIEW_SANDBOX}
+            referrerPolicy="no-referrer"
+            allow=""
+          />
+        </div>
       ) : (
         <ErrorBlock status="default" title="无法打开此链接" description="" />
       )}
