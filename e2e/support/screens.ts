@@ -1,9 +1,10 @@
 import { expect, type Page, type TestInfo } from '@playwright/test';
-import { baseUrl, tab } from './app';
+import { baseUrl, controls, tab } from './app';
 import { auditWholeScreen, hiddenInDialogs, settled, type ScreenFigures } from './outdoor_audit';
-import type { SiteCrew } from './site_crew';
+import { SITE_LEADER_NUMBER, type SiteCrew } from './site_crew';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const dialog = (page: Page) => page.getByRole('dialog');
 const navTitle = (page: Page, text: string) =>
   page.locator('.adm-nav-bar-title').getByText(text, { exact: true }).last();
 
@@ -18,6 +19,8 @@ export interface Screen {
   guest?: true;
   /** Opens it on `page`; answers the page to measure when it opened one of its own. */
   open: (page: Page) => Promise<Page | void>;
+  /** Puts back what `open` changed on the sandbox for it, once the screen is measured. */
+  undo?: () => Promise<void>;
 }
 
 /**
@@ -282,6 +285,89 @@ export function screensOf(crew: SiteCrew): Screen[] {
         return first;
       },
     },
+    {
+      name: 'photo viewer',
+      open: async (page) => {
+        await openWorking(page);
+        await runningCard(page).getByRole('button', { name: '进度记录' }).tap();
+        await page.getByRole('button', { name: '查看图片1' }).tap();
+        await expect(page.getByRole('img', { name: '图片名称 1', exact: true })).toBeVisible();
+        await expect(page.getByRole('status').filter({ hasText: '1/1' })).toBeVisible();
+      },
+    },
+    {
+      name: 'photo source sheet',
+      open: async (page) => {
+        await openWorking(page);
+        await runningCard(page).getByRole('button', { name: '进度记录' }).tap();
+        await button(page, '记录进度').tap();
+        await button(page, '点击添加').tap();
+        await expect(button(page, '从相册选择')).toBeVisible();
+      },
+    },
+    {
+      name: 'web view page',
+      open: async (page) => {
+        await tab(page, '服务').tap();
+        await page.getByRole('article', { name: '施工安全手册' }).getByText('施工安全手册', { exact: true }).tap();
+        await expect(navTitle(page, '施工安全手册')).toBeVisible();
+        await expect(page.getByText(new URL(baseUrl()).host, { exact: true })).toBeVisible();
+      },
+    },
+    {
+      name: 'work category popup',
+      open: async (page) => {
+        await tab(page, '我的').tap();
+        await page.getByText('我的工种', { exact: true }).tap();
+        await expect(dialog(page).getByText('选择工种')).toBeVisible();
+      },
+    },
+    {
+      name: 'training password dialog',
+      open: async (page) => {
+        await tab(page, '培训').tap();
+        await page.getByRole('article', { name: '高处作业安全培训' }).getByRole('button', { name: '申请发证' }).tap();
+        await expect(dialog(page).getByRole('textbox', { name: '请输入培训密码' })).toBeVisible();
+      },
+    },
+    {
+      name: 'upgrade dialog',
+      open: async (page) => {
+        // Offered to this leader only, at the next start.
+        await controls().setUpgrade({
+          VersionCode: 99,
+          UpdateStatus: 1,
+          VersionName: '2.0.0',
+          ForUserId: crew.leaderId,
+        });
+        await page.reload();
+        await expect(dialog(page).getByText('新版本V2.0.0')).toBeVisible();
+      },
+      undo: async () => {
+        await controls().setUpgrade({
+          VersionCode: 1,
+          UpdateStatus: 1,
+          ApkMd5: '',
+          VersionName: '1.0.0',
+          ForUserId: '',
+        });
+      },
+    },
+    {
+      name: 'verify-first dialog',
+      open: async (page) => {
+        // The leader as he was before his real-name check: the detail of a ticket asks for it first.
+        await controls().loadFixtures({ users: [{ _id: crew.leaderId, number: '' }] });
+        const loaded = page.waitForRequest((r) => r.url().includes('/api/public/checkUpgrade'));
+        await page.reload();
+        await loaded;
+        await button(page, '查看详情').first().tap();
+        await expect(dialog(page).getByText('请点击确认,先进行身份验证')).toBeVisible();
+      },
+      undo: async () => {
+        await controls().loadFixtures({ users: [{ _id: crew.leaderId, number: SITE_LEADER_NUMBER }] });
+      },
+    },
     { name: 'work hours with hours waiting', open: hoursKept },
     {
       name: 'outbox',
@@ -332,6 +418,7 @@ export async function measureScreens(page: Page, crew: SiteCrew, info: TestInfo)
     const hidden = await hiddenInDialogs(shown);
     const figures = await auditWholeScreen(shown);
     if (shown !== page) await shown.close();
+    await screen.undo?.();
     all.push({ name: screen.name, figures, hidden });
     const line =
       `${screen.name}: smallest text ${figures.minFont.px}px ("${figures.minFont.text}"), ` +

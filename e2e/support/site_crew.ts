@@ -56,6 +56,9 @@ export function dayFromToday(offset: number): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
+/** The ID number of `siteCrew`'s leader: he is verified. */
+export const SITE_LEADER_NUMBER = '110101199003074514';
+
 export interface SiteCrew {
   phone: string;
   leaderId: string;
@@ -103,7 +106,7 @@ export async function siteCrew(): Promise<SiteCrew> {
         _id: leaderId,
         username: phone,
         name: '户外班长',
-        number: '110101199003074514',
+        number: SITE_LEADER_NUMBER,
         work_category: ['木工'],
         create_at: stamp,
       },
@@ -131,7 +134,7 @@ export async function siteCrew(): Promise<SiteCrew> {
         userId: leaderId,
         status: 'build',
         log: '主体施工第一段完成',
-        images: [],
+        images: ['/static/img/ticket-2.jpg'],
         create_at: stamp,
       },
     ],
