@@ -157,7 +157,7 @@ export async function auditScreen(page: Page): Promise<ScreenFigures> {
     }
 
     const INTERACTIVE =
-      'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], [role="link"]';
+      'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], [role="link"], [role="option"]';
     for (const el of document.querySelectorAll(INTERACTIVE)) {
       // The outermost control is the target; an icon inside a button is not one of its own.
       if (el.parentElement?.closest(INTERACTIVE) != null) continue;
@@ -203,6 +203,8 @@ export async function auditScreen(page: Page): Promise<ScreenFigures> {
 /**
  * Controls of an open dialog that its own scrolling or edges hide (a "取消" below the fold of a calendar,
  * the last day cells of a week cut off at its right): the leader cannot reach them, or does not know to scroll.
+ * A list of choices that scrolls inside the dialog (its last row cut in half says there is more) is checked
+ * as one box: the list must be in view, its rows may lie below its fold.
  */
 export async function hiddenInDialogs(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -210,7 +212,14 @@ export async function hiddenInDialogs(page: Page): Promise<string[]> {
     for (const dialog of document.querySelectorAll('[role="dialog"]')) {
       const own = dialog.getBoundingClientRect();
       if (own.width <= 1 || own.height <= 1 || getComputedStyle(dialog).visibility === 'hidden') continue;
-      for (const control of dialog.querySelectorAll('button, a[href], input, textarea, [role="button"]')) {
+      for (const each of dialog.querySelectorAll('button, a[href], input, textarea, [role="button"]')) {
+        const list = each.parentElement?.closest('[role="group"], [role="list"], [role="listbox"]');
+        const scrollingList =
+          list !== null &&
+          list !== undefined &&
+          dialog.contains(list) &&
+          /(auto|scroll)/.test(getComputedStyle(list).overflowY);
+        const control = scrollingList ? list : each;
         let r = control.getBoundingClientRect();
         if (r.width <= 1 || r.height <= 1) continue;
         // Clip the control by each box between it and the dialog that hides what overflows, then by the screen.

@@ -291,18 +291,17 @@ export function screensOf(crew: SiteCrew): Screen[] {
         await openWorking(page);
         await runningCard(page).getByRole('button', { name: '进度记录' }).tap();
         await page.getByRole('button', { name: '查看图片1' }).tap();
-        await expect(page.getByRole('img', { name: '图片名称 1', exact: true })).toBeVisible();
+        await expect(page.getByAltText('图片名称 1', { exact: true })).toBeVisible();
         await expect(page.getByRole('status').filter({ hasText: '1/1' })).toBeVisible();
       },
     },
     {
       name: 'photo source sheet',
       open: async (page) => {
-        await openWorking(page);
-        await runningCard(page).getByRole('button', { name: '进度记录' }).tap();
-        await button(page, '记录进度').tap();
-        await button(page, '点击添加').tap();
-        await expect(button(page, '从相册选择')).toBeVisible();
+        await openCrew(page);
+        await page.getByText('+添加成员').last().tap();
+        await button(page, '身份证正面').tap();
+        await expect(page.getByRole('option', { name: '从相册选择' })).toBeVisible();
       },
     },
     {
