@@ -1,22 +1,15 @@
 import { Button, Checkbox } from 'antd-mobile';
-import { useId, useState, type MouseEvent } from 'react';
+import { useId, useState } from 'react';
 import { GetSmsAction, GetUserInfoAction, LoginAction } from '../../actions/user_action';
-import { config } from '../../config';
 import type { LoginViewProps } from '../../mixin/LoginMixin';
 import { consentStored } from '../../platform/consent';
-import { openInExternalBrowser } from '../../platform/launcher';
 import { debugLog } from '../../platform/log';
 import { usePage } from '../../platform/navigator';
 import { NavPage } from '../../platform/navigator_page';
 import { overlay } from '../../platform/overlay';
 import { useAppDispatch, useAppStore } from '../../store';
 import { PHONE_DIGITS, SMS_CODE_DIGITS } from '../../util/digits';
-import {
-  PRIVACY_POLICY_LINK,
-  PRIVACY_POLICY_PATH,
-  SERVICE_AGREEMENT_LINK,
-  SERVICE_AGREEMENT_PATH,
-} from '../TermsAndPolicy';
+import { PolicyLinks } from '../PolicyLinks';
 import { DigitInput, dispatched, NETWORK_FAILED_TEXT, outcomeKind, useWriteGuard } from '../toolkit';
 import { LOGIN_TITLE } from './login_title';
 import { smsButtonText, useSmsCountdown } from './sms_countdown';
@@ -29,21 +22,6 @@ export const LOGIN_BUTTON = '登 录';
 export const CONSENT_MISSING = '请勾选同意服务协议和隐私政策';
 export const SMS_SENT = '验证码已发送!';
 export const SMS_FAILED = '网络异常,发送失败';
-
-function PolicyLink({ text, path }: { text: string; path: string }) {
-  const url = config.docBaseUrl + path;
-  const open = (event: MouseEvent) => {
-    event.preventDefault();
-    // The box beside it must not toggle; a document that cannot be opened changes nothing.
-    event.stopPropagation();
-    void openInExternalBrowser(url);
-  };
-  return (
-    <a className="tm-login__link" href={url} onClick={open}>
-      {text}
-    </a>
-  );
-}
 
 /**
  * Sign-in (or first registration) with the mobile number and the SMS code. Signing in needs the stored
@@ -168,8 +146,7 @@ export function LoginView({ loginCallback }: LoginViewProps) {
           </Checkbox>
           <label className="tm-login__consent-text" htmlFor={boxId}>
             我已阅读并同意
-            <PolicyLink text={SERVICE_AGREEMENT_LINK} path={SERVICE_AGREEMENT_PATH} />及
-            <PolicyLink text={PRIVACY_POLICY_LINK} path={PRIVACY_POLICY_PATH} />
+            <PolicyLinks linkClassName="tm-login__link" />
           </label>
         </div>
       </div>
