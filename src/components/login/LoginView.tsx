@@ -7,7 +7,7 @@ import { debugLog } from '../../platform/log';
 import { usePage } from '../../platform/navigator';
 import { NavPage } from '../../platform/navigator_page';
 import { overlay } from '../../platform/overlay';
-import { useAppDispatch, useAppStore } from '../../store';
+import { useAppDispatch } from '../../store';
 import { PHONE_DIGITS, SMS_CODE_DIGITS } from '../../util/digits';
 import { PolicyLinks } from '../PolicyLinks';
 import { DigitInput, dispatched, NETWORK_FAILED_TEXT, outcomeKind, useWriteGuard } from '../toolkit';
@@ -28,7 +28,6 @@ export const SMS_FAILED = '网络异常,发送失败';
  * consent and the ticked box; on success the view closes and the opener's callback runs.
  */
 export function LoginView({ loginCallback }: LoginViewProps) {
-  const store = useAppStore();
   const dispatch = useAppDispatch();
   const page = usePage();
   const [phone, setPhone] = useState('');
@@ -79,14 +78,6 @@ export function LoginView({ loginCallback }: LoginViewProps) {
       const user = accepted && login.user === undefined ? await signedInUser() : login.user;
       if (accepted && user === undefined) return overlay().toast(NETWORK_FAILED_TEXT);
       if (accepted && user !== undefined) {
-        if (user.id !== undefined && user.id !== '') {
-          store
-            .getState()
-            .pushService?.setAlias(user.id)
-            .catch((error: unknown) =>
-              debugLog('push alias not set', error instanceof Error ? error.message : 'unknown'),
-            );
-        }
         page.close();
         loginCallback?.();
         return;
