@@ -10,7 +10,15 @@ import { overlay } from '../../platform/overlay';
 import { useAppDispatch } from '../../store';
 import { PHONE_DIGITS, SMS_CODE_DIGITS } from '../../util/digits';
 import { PolicyLinks } from '../PolicyLinks';
-import { DigitInput, dispatched, NETWORK_FAILED_TEXT, outcomeKind, useWriteGuard } from '../toolkit';
+import {
+  DigitInput,
+  dispatched,
+  NETWORK_FAILED_TEXT,
+  outcomeKind,
+  useWriteGuard,
+  isAccepted,
+  isRefused,
+} from '../toolkit';
 import { LOGIN_TITLE } from './login_title';
 import { smsButtonText, useSmsCountdown } from './sms_countdown';
 import './LoginView.css';
@@ -54,8 +62,8 @@ export function LoginView({ loginCallback }: LoginViewProps) {
       overlay().toast(SMS_FAILED);
       return;
     }
-    if (sent.statusCode === 0) overlay().toast(SMS_SENT);
-    else if (sent.statusCode !== undefined && (sent.statusText ?? '') !== '') overlay().toast(sent.statusText ?? '');
+    if (isAccepted(sent)) overlay().toast(SMS_SENT);
+    else if (isRefused(sent) && (sent.statusText ?? '') !== '') overlay().toast(sent.statusText ?? '');
     else overlay().toast(SMS_FAILED);
   };
 
@@ -89,7 +97,7 @@ export function LoginView({ loginCallback }: LoginViewProps) {
   const signedInUser = async () => {
     const check = GetUserInfoAction();
     await dispatch(check).catch(() => undefined);
-    return check.statusCode === 0 ? check.user : undefined;
+    return isAccepted(check) ? check.user : undefined;
   };
 
   const run = (work: () => Promise<unknown>) => () => {
