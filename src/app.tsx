@@ -22,6 +22,7 @@ import { debugLog } from './platform/log';
 import { NavigatorHost, routeObserver } from './platform/navigator';
 import { preferences } from './platform/preferences';
 import { pushService, type PushService } from './platform/push';
+import { sessionOf } from './platform/session_watch';
 import { providerStore, useAppStore, type AppStore } from './store';
 
 // The login view's code loads when the gate first opens it, not with the first screen.
@@ -93,11 +94,7 @@ async function registerPush(store: AppStore, push: PushService): Promise<void> {
  * Answers the unsubscribe function.
  */
 export function watchUserForPushAlias(store: AppStore, push: PushService): () => void {
-  let aliased = store.getState().user?.id || undefined;
-  return store.subscribe(() => {
-    const userId = store.getState().user?.id || undefined;
-    if (userId === aliased) return;
-    aliased = userId;
+  return sessionOf(store).onUserChange((userId) => {
     const change = userId === undefined ? push.clearAlias() : push.setAlias(userId);
     change.catch((error: unknown) => {
       debugLog('push alias not changed', error instanceof Error ? error.message : 'unknown');

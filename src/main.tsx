@@ -10,6 +10,7 @@ import { webOverlay } from './platform/overlay_web';
 import { onProcessExit } from './platform/process_exit';
 import { startOutdoorMode } from './platform/outdoor_mode';
 import { pushService } from './platform/push';
+import { sessionOf } from './platform/session_watch';
 import { registerAppWorker } from './platform/service_worker';
 import { createStore } from './store';
 import './app.css';
@@ -21,11 +22,11 @@ void startOutdoorMode();
 
 const store = createStore();
 // Whose last lists a start without network shows.
-rememberSignedInUser(() => store.getState().user?.id, store.subscribe);
+rememberSignedInUser(sessionOf(store));
 // Who he is and the stage names, for a start without network.
 keepForOfflineStart(store);
 // Another leader signing in on this phone finds none of the drafts the one before him left.
-keepDraftsOfSignedInUser(() => store.getState().user?.id, store.subscribe);
+keepDraftsOfSignedInUser(sessionOf(store));
 // The attendance this phone already confirmed is not asked for again after a new start.
 keepAttendance(store);
 const container = document.getElementById('root');

@@ -1,4 +1,4 @@
-import { outcomeKind, QUEUED_TEXT, writeOutcomeKind, type Outcome } from './toolkit';
+import { outcomeKind, QUEUED_TEXT, writeOutcomeKind, type Outcome, isAccepted } from './toolkit';
 import { overlay } from '../platform/overlay';
 
 /**
@@ -16,7 +16,7 @@ export function tellQueued(outcome: Outcome): boolean {
   return true;
 }
 
-export function tellTeamOutcome(outcome: Outcome, word: string, accepted = outcome.statusCode === 0): boolean {
+export function tellTeamOutcome(outcome: Outcome, word: string, accepted = isAccepted(outcome)): boolean {
   if (accepted) {
     overlay().toast(`${word}成功`);
     return true;

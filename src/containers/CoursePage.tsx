@@ -2,7 +2,7 @@ import { List } from 'antd-mobile';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { GetCourseListAction, LogCourseAction } from '../actions/course_action';
 import { RecordPicture, VIDEO_COVER_PICTURE } from '../components/RecordPicture';
-import { DataBranches, dispatched, useLoad } from '../components/toolkit';
+import { DataBranches, dispatched, useLoad, isAccepted, isRefused, exchangeFailed } from '../components/toolkit';
 import { VideoPlayer, type PlaybackProgress, type VideoPlayerHandle } from '../components/VideoPlayer';
 import { config } from '../config';
 import type { Course } from '../models/course';
@@ -139,7 +139,7 @@ export function CoursePage({ training }: CoursePageProps) {
     const action = GetCourseListAction({ trainingId });
     dispatch(action).then(
       () => {
-        if (action.statusCode === 0 && open.current) takeList(action.courseList);
+        if (isAccepted(action) && open.current) takeList(action.courseList);
       },
       (error: unknown) => debugLog('course list unreadable', error instanceof Error ? error.message : 'unknown'),
     );
@@ -155,7 +155,7 @@ export function CoursePage({ training }: CoursePageProps) {
   const load = useLoad(
     async () => {
       const action = await dispatched(dispatch, GetCourseListAction({ trainingId }));
-      if (action.statusCode === 0) {
+      if (isAccepted(action)) {
         takeList(action.courseList);
         _startVisit(action.courseList ?? []);
       }
@@ -210,8 +210,8 @@ export function CoursePage({ training }: CoursePageProps) {
         debugLog('course log unreadable', error instanceof Error ? error.message : 'unknown');
       }
       // Refused: the server has its answer for this tenth, so it is not asked again during this visit.
-      if (answer?.statusCode !== undefined && answer.statusCode !== 0) return;
-      if (answer?.statusCode === undefined) {
+      if (answer !== undefined && isRefused(answer)) return;
+      if (answer === undefined || exchangeFailed(answer)) {
         // Never arrived: report it again the next time playback comes to this tenth.
         if (currentTenth.current.get(courseId) === tenth) {
           const waiting = retryOnReentry.current.get(courseId) ?? new Set<number>();

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { TeamRemoveUserAction } from '../actions/team_action';
 import { presentMembers, askToRemove, SwipeMemberRow } from '../components/TeamMembers';
 import { tellQueued } from '../components/team_outcome';
-import { dispatched, useWriteGuard } from '../components/toolkit';
+import { dispatched, useWriteGuard, isAccepted } from '../components/toolkit';
 import type { Team } from '../models/team';
 import type { User } from '../models/user';
 import { debugLog } from '../platform/log';
@@ -59,7 +59,7 @@ export function TeamAddUserPage({ team }: TeamAddUserPageProps) {
       return false;
     }
     if (tellQueued(a)) return true;
-    if (a.statusCode !== 0) {
+    if (!isAccepted(a)) {
       overlay().toast(`删除失败,${a.statusText ?? ''}`);
       return false;
     }

@@ -13,7 +13,15 @@ import {
 import { editTextDialog, pickCitiesDialog } from '../components/TeamFieldDialogs';
 import { presentMembers, askToRemove, SwipeMemberRow } from '../components/TeamMembers';
 import { tellQueued, tellTeamOutcome } from '../components/team_outcome';
-import { confirm, DataBranches, dispatched, readAfterWrite, useLoad, useWriteGuard } from '../components/toolkit';
+import {
+  confirm,
+  DataBranches,
+  dispatched,
+  readAfterWrite,
+  useLoad,
+  useWriteGuard,
+  isAccepted,
+} from '../components/toolkit';
 import { DraftNotice } from '../components/toolkit/DraftNotice';
 import { useDraft } from '../components/toolkit/use_draft';
 import type { Team } from '../models/team';
@@ -157,7 +165,7 @@ export function TeamInfoPage({ mode, team }: TeamInfoPageProps) {
       const a = await sendWrite(dispatch, DeleteTeamAction({ team: crew }), '删除');
       if (a === undefined) return;
       if (tellQueued(a)) return page.close();
-      if (a.statusCode !== 0) {
+      if (!isAccepted(a)) {
         tellTeamOutcome(a, '删除');
         return;
       }
@@ -175,7 +183,7 @@ export function TeamInfoPage({ mode, team }: TeamInfoPageProps) {
       }
       const a = await sendWrite(dispatch, CreateTeamAction({ team: crew }), '创建');
       if (a === undefined) return;
-      if (a.statusCode === 0 || isQueued(a)) await draft.clear();
+      if (isAccepted(a) || isQueued(a)) await draft.clear();
       // Members are added once the crew exists on the server.
       if (tellQueued(a)) return page.close();
       if (!tellTeamOutcome(a, '创建')) return;
@@ -241,7 +249,7 @@ function TeamMembersSection({ crew }: { crew: Team }) {
   const load = useLoad(
     async () => {
       const a = await dispatched(dispatch, TeamListUserAction({ team: crew }));
-      if (a.statusCode === 0) setSeen(a.userList ?? []);
+      if (isAccepted(a)) setSeen(a.userList ?? []);
       return a;
     },
     { isEmpty: () => members.length === 0 },
@@ -268,7 +276,7 @@ function TeamMembersSection({ crew }: { crew: Team }) {
     const a = await sendWrite(dispatch, TeamRemoveUserAction({ team: crew, user: member }), '删除');
     if (a === undefined) return false;
     if (tellQueued(a)) return true;
-    if (a.statusCode !== 0) {
+    if (!isAccepted(a)) {
       overlay().toast(`删除失败! ${a.statusText ?? ''}`);
       return false;
     }

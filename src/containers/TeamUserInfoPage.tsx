@@ -9,7 +9,7 @@ import { showPhotoSourceSheet } from '../components/PhotoSourceSheet';
 import { ProgressDialog } from '../components/ProgressDialog';
 import { showSelectWorkCategroy } from '../components/SelectWorkCategory';
 import { tellQueued } from '../components/team_outcome';
-import { dispatched, readAfterWrite, useWriteGuard } from '../components/toolkit';
+import { dispatched, readAfterWrite, useWriteGuard, isAccepted, isRefused } from '../components/toolkit';
 import { DraftNotice } from '../components/toolkit/DraftNotice';
 import { useDraft } from '../components/toolkit/use_draft';
 import type { Team } from '../models/team';
@@ -233,7 +233,7 @@ export function TeamUserInfoPage({ team, user, title }: TeamUserInfoPageProps) {
       };
       const saved = await dispatched(dispatch, UpdateUserInfoAction({ user: edited }));
       // A refusal is reported as it is: the same change is not sent a second time.
-      if (saved.statusCode !== 0) return saved;
+      if (!isAccepted(saved)) return saved;
       return dispatched(dispatch, TeamUpdateUserAction({ team, user: saved.user ?? edited, statusCode: 0 }));
     }
     if (team !== undefined) {
@@ -265,8 +265,8 @@ export function TeamUserInfoPage({ team, user, title }: TeamUserInfoPageProps) {
       if (tellQueued(action)) return page.close();
       // Also puts the signed-in user back in the state after a member's record passed through it.
       await readAfterWrite(dispatch(GetUserInfoAction()), 'read after a member save');
-      if (action.statusCode !== 0) {
-        if (action.statusCode !== undefined) {
+      if (!isAccepted(action)) {
+        if (isRefused(action)) {
           overlay().toast(action.statusText ? `提交失败,${action.statusText}` : '提交失败');
         }
         return;

@@ -4,7 +4,7 @@ import { GetUserPlanCountAction } from '../actions/plan_action';
 import { TeamListUserAction } from '../actions/team_action';
 import { OutboxBadge } from '../components/OutboxBadge';
 import { memberDetail, memberTitle, presentMembers } from '../components/TeamMembers';
-import { DataBranches, dispatched, useLoad } from '../components/toolkit';
+import { DataBranches, dispatched, useLoad, isAccepted } from '../components/toolkit';
 import type { Team } from '../models/team';
 import type { Ticket } from '../models/ticket';
 import type { User } from '../models/user';
@@ -40,7 +40,7 @@ export function TeamUserListPage({ team, ticket }: TeamUserListPageProps) {
         TeamListUserAction(ticketId === undefined ? { team } : { team, planDayCount: true, ticketId }),
       );
       // A failed or refused reload keeps the members (and their counts) shown.
-      if (a.statusCode !== 0) return a;
+      if (!isAccepted(a)) return a;
       const listed = presentMembers(a.userList);
       setMembers(listed);
       if (ticketId !== undefined) {

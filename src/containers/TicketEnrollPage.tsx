@@ -10,6 +10,7 @@ import {
   useLoad,
   useWriteGuard,
   writeOutcomeKind,
+  isAccepted,
 } from '../components/toolkit';
 import { DraftNotice } from '../components/toolkit/DraftNotice';
 import { useDraft } from '../components/toolkit/use_draft';
@@ -48,7 +49,7 @@ export function TicketEnrollPage({ ticket }: TicketEnrollPageProps) {
       const action = await dispatched(dispatch, GetTeamListAction());
       // Each load selects the first crew again, also after a crew was created here; a list that came back
       // without crews leaves none selected, not one that is gone.
-      if (action.statusCode === 0) setTeamId(action.teamList?.[0]?.id ?? '');
+      if (isAccepted(action)) setTeamId(action.teamList?.[0]?.id ?? '');
       return action;
     },
     { isEmpty: () => teams.length === 0 },

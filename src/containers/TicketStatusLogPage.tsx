@@ -10,7 +10,16 @@ import { isQueued, QueueWithPhotosAction } from '../actions/outbox_action';
 import { PostTicketStatusLogAction } from '../actions/ticket_action';
 import { UploadApi, type StoredFile } from '../apis/upload_api';
 import { PhotoPreview } from '../components/PhotoPreview';
-import { confirm, dispatched, holdLoading, QUEUED_TEXT, showWriteOutcome, useWriteGuard } from '../components/toolkit';
+import {
+  confirm,
+  dispatched,
+  holdLoading,
+  QUEUED_TEXT,
+  showWriteOutcome,
+  useWriteGuard,
+  isAccepted,
+  exchangeFailed,
+} from '../components/toolkit';
 import { pickGalleryPhoto, progressPhotoForUpload, UnreadablePhotoError } from '../mixin/ImageMixin';
 import { DraftNotice } from '../components/toolkit/DraftNotice';
 import { useDraft } from '../components/toolkit/use_draft';
@@ -194,8 +203,8 @@ export function TicketStatusLogPage({ ticket, lastLog }: TicketStatusLogPageProp
         if (error instanceof DecodeError) throw error;
         return { unsent: compressed };
       }
-      if (result.statusCode === undefined) return { unsent: compressed };
-      return result.statusCode === 0 ? { stored: result.file } : { refusal: result.statusText };
+      if (exchangeFailed(result)) return { unsent: compressed };
+      return isAccepted(result) ? { stored: result.file } : { refusal: result.statusText };
     } finally {
       release();
     }

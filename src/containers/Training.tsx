@@ -9,6 +9,7 @@ import {
   showOutcome,
   useLoad,
   useWriteGuard,
+  isAccepted,
 } from '../components/toolkit';
 import { askTrainingPassword } from '../components/TrainingPasswordDialog';
 import { showLogin } from '../mixin/LoginMixin';
@@ -132,7 +133,7 @@ export function Training() {
       return GetCertificateListAction();
     });
     // Only an accepted answer replaces the showcase: a failed one never shows what the store held before.
-    if (shown.current && certificates.statusCode === 0) setCertificateList(certificates.certificateList ?? []);
+    if (shown.current && isAccepted(certificates)) setCertificateList(certificates.certificateList ?? []);
     return trainings;
   };
   const load = useLoad(_initData, { isEmpty: () => (trainingList ?? []).length === 0 });

@@ -12,6 +12,7 @@ import {
   showWriteOutcome,
   useLoad,
   useWriteGuard,
+  isAccepted,
 } from '../components/toolkit';
 import { debugLog } from '../platform/log';
 import { usePage } from '../platform/navigator';
@@ -43,7 +44,7 @@ export function UserPlanPageView({ user, ticket }: UserPlanPageProps) {
 
   const load = useLoad(async () => {
     const action = await dispatched(dispatch, GetPlanListAction({ userId, ticketId }));
-    if (action.statusCode === 0) {
+    if (isAccepted(action)) {
       const serverDays = plannedDays(action.days);
       setPlanned(serverDays);
       // After a failed first load the leader could only add days; his picks join the plan that arrived.

@@ -16,6 +16,8 @@ import {
   useWriteGuard,
   writeOutcomeKind,
   type Outcome,
+  isAccepted,
+  exchangeFailed,
 } from '../components/toolkit';
 import type { TicketAttendance } from '../models/attendance';
 import type { User } from '../models/user';
@@ -88,7 +90,7 @@ export function WorkHourPageView({ team, ticket }: WorkHourPageProps) {
           dispatch,
           GetPlanInfoAction({ userId: memberId, ticketId, day: forDay, at: Date.now() }),
         );
-        entry = action.statusCode === 0 ? { kind: 'known' } : { kind: 'failed' };
+        entry = isAccepted(action) ? { kind: 'known' } : { kind: 'failed' };
       } catch (error) {
         debugLog('plan lookup failed', error instanceof Error ? error.message : 'unknown');
         entry = { kind: 'failed' };
@@ -117,17 +119,14 @@ export function WorkHourPageView({ team, ticket }: WorkHourPageProps) {
         throw error;
       }
       if (dayRef.current !== forDay) return action;
-      if (action.statusCode === 0) {
+      if (isAccepted(action)) {
         const list = (action.userList ?? []).filter((m): m is User => m !== undefined);
         membersRef.current = list;
         setMembers(list);
         setCrewFailure(undefined);
         void lookUp(forDay, list);
       } else {
-        crewNotListed(
-          forDay,
-          action.statusCode === undefined ? NETWORK_FAILED_TEXT : action.statusText || LOAD_REFUSED_TEXT,
-        );
+        crewNotListed(forDay, exchangeFailed(action) ? NETWORK_FAILED_TEXT : action.statusText || LOAD_REFUSED_TEXT);
       }
       return action;
     },
@@ -182,7 +181,7 @@ export function WorkHourPageView({ team, ticket }: WorkHourPageProps) {
         dispatch,
         UpdatePlanInfoAction({ userId: memberId, ticketId, day: forDay, workhour: hours }),
       );
-      if (action.statusCode === 0) setEntry(forDay, memberId, { kind: 'known' });
+      if (isAccepted(action)) setEntry(forDay, memberId, { kind: 'known' });
       else if (writeOutcomeKind(action) === 'queued') setEntry(forDay, memberId, { kind: 'queued', hours });
       return action;
     } catch (error) {
@@ -232,7 +231,7 @@ export function WorkHourPageView({ team, ticket }: WorkHourPageProps) {
         }
         if (unitsOf(member, entry) !== undefined) continue;
         const outcome = await writeHours(member, forDay, 1);
-        if (outcome.statusCode === 0) recorded += 1;
+        if (isAccepted(outcome)) recorded += 1;
         else if (writeOutcomeKind(outcome) === 'queued') queued += 1;
         else failed.push(member.name ?? '未知');
       }

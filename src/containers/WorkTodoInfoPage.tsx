@@ -14,6 +14,7 @@ import {
   useWriteGuard,
   type Load,
   type Outcome,
+  isAccepted,
 } from '../components/toolkit';
 import { WorkTodo } from '../components/WorkTodo';
 import type { Ticket, TicketStatusLog } from '../models/ticket';
@@ -146,7 +147,7 @@ export function WorkTodoInfoPage({ ticket, origin }: WorkTodoInfoPageProps) {
     runEnrol(async () => {
       if (loaded === undefined || enrolled || deadlinePassed) return;
       const teams = await dispatchedOrFailed(dispatch, GetTeamListAction());
-      if (teams.statusCode !== 0) {
+      if (!isAccepted(teams)) {
         await showOutcome(teams, {});
         return;
       }

@@ -4,7 +4,7 @@ import { GetTicketStatusLogListAction } from '../actions/ticket_action';
 import { OutboxBadge } from '../components/OutboxBadge';
 import { PhotoPreview } from '../components/PhotoPreview';
 import { assetUrl, LOADING_PICTURE } from '../components/RecordPicture';
-import { DataBranches, dispatched, useLoad } from '../components/toolkit';
+import { DataBranches, dispatched, useLoad, isAccepted } from '../components/toolkit';
 import type { Ticket, TicketStatusLog } from '../models/ticket';
 import { openPage } from '../platform/navigator';
 import { pendingCount } from '../models/outbox';
@@ -37,7 +37,8 @@ export function WorkingTicketStatusPage({ ticket }: WorkingTicketStatusPageProps
   const load = useLoad(() => dispatched(dispatch, GetTicketStatusLogListAction({ ticketId: ticket.id ?? '' })), {
     isEmpty: (a) => (a.ticketStatusLogList ?? []).length === 0,
   });
-  const entries = load.outcome?.statusCode === 0 ? (load.outcome.ticketStatusLogList ?? []) : [];
+  const entries =
+    load.outcome !== undefined && isAccepted(load.outcome) ? (load.outcome.ticketStatusLogList ?? []) : [];
   // The newest entry comes first: its stage is where the next record starts.
   const lastLog = entries[0];
   // While the first answer is on its way the last stage may still arrive. A history that failed or was refused

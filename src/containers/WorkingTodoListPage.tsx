@@ -1,6 +1,6 @@
 import { List } from 'antd-mobile';
 import { GetWorkingTicketListAction } from '../actions/ticket_action';
-import { DataBranches, dispatched, useLoad } from '../components/toolkit';
+import { DataBranches, dispatched, useLoad, isAccepted } from '../components/toolkit';
 import type { Ticket } from '../models/ticket';
 import { openPage } from '../platform/navigator';
 import { NavPage } from '../platform/navigator_page';
@@ -19,7 +19,7 @@ export function WorkingTodoListPage() {
   const load = useLoad(() => dispatched(dispatch, GetWorkingTicketListAction({ statusType: 'end' })), {
     isEmpty: (a) => (a.ticketList ?? []).length === 0,
   });
-  const tickets = load.outcome?.statusCode === 0 ? (load.outcome.ticketList ?? []) : [];
+  const tickets = load.outcome !== undefined && isAccepted(load.outcome) ? (load.outcome.ticketList ?? []) : [];
 
   const _open = async (ticket: Ticket) => {
     await openPage(<WorkTodoInfoPage ticket={ticket} origin="working" />);

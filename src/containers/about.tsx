@@ -1,13 +1,6 @@
-import { useEffect, useState, type MouseEvent } from 'react';
-import {
-  PRIVACY_POLICY_LINK,
-  PRIVACY_POLICY_PATH,
-  SERVICE_AGREEMENT_LINK,
-  SERVICE_AGREEMENT_PATH,
-} from '../components/TermsAndPolicy';
-import { config } from '../config';
+import { useEffect, useState } from 'react';
+import { PolicyLinks } from '../components/PolicyLinks';
 import { appInfo } from '../platform/app_info';
-import { openInExternalBrowser } from '../platform/launcher';
 import { debugLog } from '../platform/log';
 import { NavPage } from '../platform/navigator_page';
 import { rightsNotice } from './rights_notice';
@@ -23,21 +16,6 @@ export const COMPANY_PARAGRAPH =
 
 /** Set by the build (vite.config). */
 const BUILD_YEAR = import.meta.env.VITE_BUILD_YEAR as string | undefined;
-
-function PolicyLink({ text, path }: { text: string; path: string }) {
-  const url = config.docBaseUrl + path;
-  const open = (event: MouseEvent) => {
-    event.preventDefault();
-    void openInExternalBrowser(url).then((opened) => {
-      if (!opened) debugLog('policy page not opened', path);
-    });
-  };
-  return (
-    <a className="tm-about__link" href={url} onClick={open}>
-      {text}
-    </a>
-  );
-}
 
 /** "关于我们": the app's icon and version, who runs the platform, and the two policies. */
 export function About() {
@@ -74,9 +52,7 @@ export function About() {
         <footer className="tm-about__foot">
           <p className="tm-about__rights">{rightsNotice(BUILD_YEAR, new Date())}</p>
           <p className="tm-about__links">
-            <PolicyLink text={SERVICE_AGREEMENT_LINK} path={SERVICE_AGREEMENT_PATH} />
-            <span className="tm-about__join">及</span>
-            <PolicyLink text={PRIVACY_POLICY_LINK} path={PRIVACY_POLICY_PATH} />
+            <PolicyLinks linkClassName="tm-about__link" joinClassName="tm-about__join" />
           </p>
         </footer>
       </div>

@@ -6,6 +6,7 @@ import { GetUserInfoAction, InitDataListAction } from '../actions/user_action';
 import { STALE_TEXT } from '../components/toolkit/StaleMark';
 import { keepForOfflineStart, restoreKeptDictionaries, restoreKeptUser } from '../mixin/kept_session';
 import { readLastSeenRecord, rememberSignedInUser } from '../platform/last_seen';
+import { sessionOf } from '../platform/session_watch';
 import { setPreferences, type PreferenceStore } from '../platform/preferences';
 import { createStore, type AppStore } from '../store';
 import { User } from './user';
@@ -16,7 +17,7 @@ async function start(kept?: PreferenceStore): Promise<{ store: AppStore; kept: P
   const prefs = kept ?? preferences;
   setPreferences(prefs);
   const store = createStore();
-  rememberSignedInUser(() => store.getState().user?.id, store.subscribe);
+  rememberSignedInUser(sessionOf(store));
   keepForOfflineStart(store);
   const check = GetUserInfoAction({ background: true });
   await store.dispatch(check);

@@ -5,6 +5,7 @@ import { browserSandbox, SEED_PHONES } from '../../test/support/browser_sandbox'
 import { GetUserInfoAction, InitDataListAction, LogoutAction } from '../actions/user_action';
 import { setPreferences, type PreferenceStore } from '../platform/preferences';
 import { rememberSignedInUser } from '../platform/last_seen';
+import { sessionOf } from '../platform/session_watch';
 import { InitWidget } from '../app';
 import { TERMS_KEY } from '../components/TermsAndPolicy';
 import { createStore, type AppStore } from '../store';
@@ -23,7 +24,7 @@ async function restart(
   const prefs = kept ?? preferences;
   setPreferences(prefs);
   const store = createStore();
-  rememberSignedInUser(() => store.getState().user?.id, store.subscribe);
+  rememberSignedInUser(sessionOf(store));
   if (signIn) {
     await store.dispatch(GetUserInfoAction({}));
     await store.dispatch(InitDataListAction({}));

@@ -1,21 +1,13 @@
 import { Button, List, NavBar } from 'antd-mobile';
-import type { MouseEvent } from 'react';
 import { DeleteOutboxAction, RetryOutboxAction } from '../actions/outbox_action';
 import { GetUserInfoAction, LogoutAction, UpdateUserInfoAction } from '../actions/user_action';
 import { showSelectWorkCategroy, SubmitRefused } from '../components/SelectWorkCategory';
-import {
-  PRIVACY_POLICY_LINK,
-  PRIVACY_POLICY_PATH,
-  SERVICE_AGREEMENT_LINK,
-  SERVICE_AGREEMENT_PATH,
-} from '../components/TermsAndPolicy';
+import { PolicyLinks } from '../components/PolicyLinks';
 import { actionSheet, dispatched, QUEUED_TEXT, useWriteGuard, writeOutcomeKind } from '../components/toolkit';
 import { StaleMark } from '../components/toolkit/StaleMark';
-import { config } from '../config';
 import { showLogin } from '../mixin/LoginMixin';
 import type { User as UserRecord } from '../models/user';
 import { draftStore } from '../platform/drafts';
-import { openInExternalBrowser } from '../platform/launcher';
 import { openPage } from '../platform/navigator';
 import { overlay } from '../platform/overlay';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store';
@@ -53,26 +45,6 @@ function signedOutText(logout: LogoutAction): string {
 /** A copy the screens opened from here may edit without touching the state's record. */
 function copyOf(user: UserRecord): UserRecord {
   return { ...user, workCategories: [...user.workCategories] };
-}
-
-function DocumentLinks() {
-  const link = (text: string, path: string) => {
-    const url = config.docBaseUrl + path;
-    const open = (event: MouseEvent) => {
-      event.preventDefault();
-      void openInExternalBrowser(url);
-    };
-    return (
-      <a className="tm-user__link" href={url} onClick={open}>
-        {text}
-      </a>
-    );
-  };
-  return (
-    <p className="tm-user__links">
-      {link(SERVICE_AGREEMENT_LINK, SERVICE_AGREEMENT_PATH)}及{link(PRIVACY_POLICY_LINK, PRIVACY_POLICY_PATH)}
-    </p>
-  );
 }
 
 /** The mine tab ("我的"): account, real-name status, work categories, crews, About and sign-out. */
@@ -215,7 +187,9 @@ export function User() {
           </Button>
         </div>
       )}
-      <DocumentLinks />
+      <p className="tm-user__links">
+        <PolicyLinks linkClassName="tm-user__link" />
+      </p>
     </div>
   );
 }

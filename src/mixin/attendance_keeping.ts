@@ -2,6 +2,7 @@ import { RestoreAttendanceAction } from '../actions/plan_action';
 import type { AppState } from '../models/app_state';
 import { attendanceBookOf } from '../models/attendance';
 import { forgetAttendance, readAttendance, saveAttendance } from '../platform/attendance_keep';
+import { sessionOf } from '../platform/session_watch';
 import type { AppDispatch } from '../store';
 
 /** Saving waits for a quiet moment: a sync changes the store once per answer. */
@@ -42,18 +43,17 @@ export function keepAttendance(store: {
     await store.dispatch(RestoreAttendanceAction({ book: kept, statusCode: 0 }));
   };
 
+  const onUserChange = (now: string | undefined, before: string | undefined) => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    user = now;
+    saved = store.getState().attendance;
+    if (before !== undefined && now === undefined) void forgetAttendance(before);
+    if (now !== undefined) restoring = restore(now).catch(() => undefined);
+  };
+  // The session watch hears the store first: a change of leader is taken in before his attendance is compared.
+  const session = sessionOf(store);
   const onChange = () => {
-    const now = store.getState().user?.id;
-    if (now !== user) {
-      if (timer !== undefined) clearTimeout(timer);
-      timer = undefined;
-      const before = user;
-      user = now;
-      saved = store.getState().attendance;
-      if (before !== undefined && now === undefined) void forgetAttendance(before);
-      if (now !== undefined) restoring = restore(now).catch(() => undefined);
-      return;
-    }
     if (store.getState().attendance !== saved && timer === undefined) timer = setTimeout(save, SAVE_DELAY_MS);
   };
   const onHidden = () => {
@@ -61,9 +61,11 @@ export function keepAttendance(store: {
   };
   document.addEventListener('visibilitychange', onHidden);
   window.addEventListener('pagehide', save);
+  const stopUser = session.onUserChange(onUserChange);
   const unsubscribe = store.subscribe(onChange);
-  onChange();
+  if (session.userId() !== undefined) onUserChange(session.userId(), undefined);
   return () => {
+    stopUser();
     unsubscribe();
     document.removeEventListener('visibilitychange', onHidden);
     window.removeEventListener('pagehide', save);

@@ -1,6 +1,7 @@
 import { memoryDraftStore } from './drafts_memory';
 import type { DraftStore } from './drafts_types';
 import { webDraftStore } from './drafts_web';
+import type { SessionWatch } from './session_watch';
 
 export * from './drafts_types';
 export { memoryDraftStore } from './drafts_memory';
@@ -24,17 +25,10 @@ export function setDraftStore(next: DraftStore | undefined): void {
  * itself; a session that merely ended (run out on the server) keeps its leader's drafts for his return.
  * Answers the unsubscribe function.
  */
-export function keepDraftsOfSignedInUser(
-  userIdOf: () => string | undefined,
-  subscribe: (listener: () => void) => () => void,
-): () => void {
-  let known: string | undefined;
-  const check = () => {
-    const now = userIdOf() || undefined;
-    if (now === known) return;
-    known = now;
+export function keepDraftsOfSignedInUser(session: SessionWatch): () => void {
+  const keepOnlyHis = (now: string | undefined) => {
     if (now !== undefined) void draftStore().keepOnlyDraftsOf(now);
   };
-  check();
-  return subscribe(check);
+  keepOnlyHis(session.userId());
+  return session.onUserChange(keepOnlyHis);
 }

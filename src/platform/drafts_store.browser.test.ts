@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { keepDraftsOfSignedInUser, setDraftStore } from './drafts';
+import { watchSignedInUser } from './session_watch';
 import { memoryDraftStore } from './drafts_memory';
 import type { DraftKey, DraftStore } from './drafts_types';
 import { webDraftStore } from './drafts_web';
@@ -72,11 +73,13 @@ describe('drafts on a phone that changes hands', () => {
       listeners.forEach((listener) => listener());
     };
     keepDraftsOfSignedInUser(
-      () => signedIn,
-      (listener) => {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
+      watchSignedInUser(
+        () => signedIn,
+        (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      ),
     );
     await drafts.save(leaderA, idCardForm());
     // His session ran out on the server: the drafts wait for him.

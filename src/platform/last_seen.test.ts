@@ -10,6 +10,7 @@ import {
   watchLastSignedInUser,
 } from './last_seen';
 import { memoryPreferences, setPreferences } from './preferences';
+import { watchSignedInUser } from './session_watch';
 
 describe('the lists seen last', () => {
   let stored: ReturnType<typeof memoryPreferences>;
@@ -61,11 +62,13 @@ describe('the lists seen last', () => {
       listeners.forEach((l) => l());
     };
     rememberSignedInUser(
-      () => userId,
-      (l) => {
-        listeners.push(l);
-        return () => {};
-      },
+      watchSignedInUser(
+        () => userId,
+        (l) => {
+          listeners.push(l);
+          return () => {};
+        },
+      ),
     );
     change('u1');
     await saveLastSeen('working', 'u1', [{ id: 't1' }]);

@@ -1,5 +1,6 @@
 import { debugLog } from './log';
 import { preferences } from './preferences';
+import type { SessionWatch } from './session_watch';
 
 /**
  * The lists a leader saw last (the market's first page, his running tickets, his crews), kept small and per
@@ -161,17 +162,9 @@ export async function forgetLastSignedInUser(): Promise<void> {
  * user takes his place, his lists are forgotten and no longer shown to anyone. Answers the unsubscribe
  * function.
  */
-export function rememberSignedInUser(
-  userIdOf: () => string | undefined,
-  subscribe: (listener: () => void) => () => void,
-): () => void {
-  let known = userIdOf() || undefined;
-  return subscribe(() => {
-    const now = userIdOf() || undefined;
-    if (now === known) return;
-    const before = known;
-    known = now;
+export function rememberSignedInUser(session: SessionWatch): () => void {
+  return session.onUserChange((now, before) => {
     if (before !== undefined) forgetListsOf(before);
-    if (now !== undefined || before !== undefined) void setPointer(now ?? '');
+    void setPointer(now ?? '');
   });
 }

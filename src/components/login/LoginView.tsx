@@ -1,23 +1,24 @@
 import { Button, Checkbox } from 'antd-mobile';
-import { useId, useState, type MouseEvent } from 'react';
+import { useId, useState } from 'react';
 import { GetSmsAction, GetUserInfoAction, LoginAction } from '../../actions/user_action';
-import { config } from '../../config';
 import type { LoginViewProps } from '../../mixin/LoginMixin';
 import { consentStored } from '../../platform/consent';
-import { openInExternalBrowser } from '../../platform/launcher';
 import { debugLog } from '../../platform/log';
 import { usePage } from '../../platform/navigator';
 import { NavPage } from '../../platform/navigator_page';
 import { overlay } from '../../platform/overlay';
-import { useAppDispatch, useAppStore } from '../../store';
+import { useAppDispatch } from '../../store';
 import { PHONE_DIGITS, SMS_CODE_DIGITS } from '../../util/digits';
+import { PolicyLinks } from '../PolicyLinks';
 import {
-  PRIVACY_POLICY_LINK,
-  PRIVACY_POLICY_PATH,
-  SERVICE_AGREEMENT_LINK,
-  SERVICE_AGREEMENT_PATH,
-} from '../TermsAndPolicy';
-import { DigitInput, dispatched, NETWORK_FAILED_TEXT, outcomeKind, useWriteGuard } from '../toolkit';
+  DigitInput,
+  dispatched,
+  NETWORK_FAILED_TEXT,
+  outcomeKind,
+  useWriteGuard,
+  isAccepted,
+  isRefused,
+} from '../toolkit';
 import { LOGIN_TITLE } from './login_title';
 import { smsButtonText, useSmsCountdown } from './sms_countdown';
 import './LoginView.css';
@@ -30,27 +31,11 @@ export const CONSENT_MISSING = '请勾选同意服务协议和隐私政策';
 export const SMS_SENT = '验证码已发送!';
 export const SMS_FAILED = '网络异常,发送失败';
 
-function PolicyLink({ text, path }: { text: string; path: string }) {
-  const url = config.docBaseUrl + path;
-  const open = (event: MouseEvent) => {
-    event.preventDefault();
-    // The box beside it must not toggle; a document that cannot be opened changes nothing.
-    event.stopPropagation();
-    void openInExternalBrowser(url);
-  };
-  return (
-    <a className="tm-login__link" href={url} onClick={open}>
-      {text}
-    </a>
-  );
-}
-
 /**
  * Sign-in (or first registration) with the mobile number and the SMS code. Signing in needs the stored
  * consent and the ticked box; on success the view closes and the opener's callback runs.
  */
 export function LoginView({ loginCallback }: LoginViewProps) {
-  const store = useAppStore();
   const dispatch = useAppDispatch();
   const page = usePage();
   const [phone, setPhone] = useState('');
@@ -77,8 +62,8 @@ export function LoginView({ loginCallback }: LoginViewProps) {
       overlay().toast(SMS_FAILED);
       return;
     }
-    if (sent.statusCode === 0) overlay().toast(SMS_SENT);
-    else if (sent.statusCode !== undefined && (sent.statusText ?? '') !== '') overlay().toast(sent.statusText ?? '');
+    if (isAccepted(sent)) overlay().toast(SMS_SENT);
+    else if (isRefused(sent) && (sent.statusText ?? '') !== '') overlay().toast(sent.statusText ?? '');
     else overlay().toast(SMS_FAILED);
   };
 
@@ -101,14 +86,6 @@ export function LoginView({ loginCallback }: LoginViewProps) {
       const user = accepted && login.user === undefined ? await signedInUser() : login.user;
       if (accepted && user === undefined) return overlay().toast(NETWORK_FAILED_TEXT);
       if (accepted && user !== undefined) {
-        if (user.id !== undefined && user.id !== '') {
-          store
-            .getState()
-            .pushService?.setAlias(user.id)
-            .catch((error: unknown) =>
-              debugLog('push alias not set', error instanceof Error ? error.message : 'unknown'),
-            );
-        }
         page.close();
         loginCallback?.();
         return;
@@ -120,7 +97,7 @@ export function LoginView({ loginCallback }: LoginViewProps) {
   const signedInUser = async () => {
     const check = GetUserInfoAction();
     await dispatch(check).catch(() => undefined);
-    return check.statusCode === 0 ? check.user : undefined;
+    return isAccepted(check) ? check.user : undefined;
   };
 
   const run = (work: () => Promise<unknown>) => () => {
@@ -168,8 +145,7 @@ export function LoginView({ loginCallback }: LoginViewProps) {
           </Checkbox>
           <label className="tm-login__consent-text" htmlFor={boxId}>
             我已阅读并同意
-            <PolicyLink text={SERVICE_AGREEMENT_LINK} path={SERVICE_AGREEMENT_PATH} />及
-            <PolicyLink text={PRIVACY_POLICY_LINK} path={PRIVACY_POLICY_PATH} />
+            <PolicyLinks linkClassName="tm-login__link" />
           </label>
         </div>
       </div>

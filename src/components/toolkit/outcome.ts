@@ -49,6 +49,21 @@ export function outcomeKind(outcome: Outcome, rule: OutcomeRule = {}): OutcomeKi
   return outcome.statusCode === 0 && !message ? 'success' : 'refused';
 }
 
+/** The server accepted the request (`statusCode` 0, whatever text beside it). */
+export function isAccepted(outcome: Outcome): boolean {
+  return outcomeKind(outcome) === 'success';
+}
+
+/** The server answered with a refusal (a `statusCode` other than 0). */
+export function isRefused(outcome: Outcome): boolean {
+  return outcomeKind(outcome) === 'refused';
+}
+
+/** The exchange itself failed: no answer from the server (the transport already said "网络异常"). */
+export function exchangeFailed(outcome: Outcome): boolean {
+  return outcomeKind(outcome) === 'failed';
+}
+
 /** The toast text for an outcome, or undefined when nothing more is to be said. */
 export function outcomeText(outcome: Outcome, texts: OutcomeTexts): string | undefined {
   switch (outcomeKind(outcome, texts)) {

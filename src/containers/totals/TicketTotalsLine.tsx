@@ -11,6 +11,7 @@ import { lazyPage } from '../lazy_page';
 import { CARD_FRESH_MS, listCrew, reachOf, syncDays } from './attendance_sync';
 import { totalsOfAttendance } from './totals_of_attendance';
 import './TicketTotalsLine.css';
+import { isAccepted } from '../../components/toolkit';
 
 const TicketTotalsPage = lazyPage('考勤统计', () => import('../TicketTotalsPage').then((m) => m.TicketTotalsPage));
 
@@ -45,7 +46,7 @@ export function TicketTotalsLine({ ticket, background = false }: { ticket: Ticke
       const last = store.getState().attendance?.[ticketId]?.syncedAt;
       if (controller.signal.aborted || (last !== undefined && Date.now() - last < CARD_FRESH_MS)) return;
       const listed = await listCrew(dispatch, ticket, { background: true });
-      if (listed.statusCode !== 0 || controller.signal.aborted) return;
+      if (!isAccepted(listed) || controller.signal.aborted) return;
       await syncDays(dispatch, store.getState, ticket, {
         signal: controller.signal,
         background: true,

@@ -5,7 +5,7 @@ import {
   GetPlanListAction,
 } from '../../actions/plan_action';
 import { TeamListUserAction } from '../../actions/team_action';
-import { dispatched, type Outcome } from '../../components/toolkit';
+import { dispatched, type Outcome, isAccepted, isRefused, exchangeFailed } from '../../components/toolkit';
 import type { AppState } from '../../models/app_state';
 import type { AttendanceMember, TicketAttendance } from '../../models/attendance';
 import type { Ticket } from '../../models/ticket';
@@ -59,7 +59,7 @@ export async function listCrew(
 ): Promise<Outcome> {
   const team = { id: ticket.teamId, name: ticket.teamName, cities: [], workCategories: [] };
   const listed = await dispatched(dispatch, TeamListUserAction({ team, background }));
-  if (listed.statusCode === 0 && ticket.id !== undefined) {
+  if (isAccepted(listed) && ticket.id !== undefined) {
     const crew: AttendanceMember[] = (listed.userList ?? [])
       .filter((m): m is User => m?.id !== undefined)
       .map((m) => ({ id: m.id ?? '', name: m.name }));
@@ -145,8 +145,8 @@ async function runSync(
   const ask = async (send: () => Promise<{ statusCode?: number }>, memberId: string): Promise<void> => {
     try {
       const outcome = await send();
-      if (outcome.statusCode === undefined) broken = true;
-      else if (outcome.statusCode !== 0) failedLookups.set(memberId, (failedLookups.get(memberId) ?? 0) + 1);
+      if (exchangeFailed(outcome)) broken = true;
+      else if (isRefused(outcome)) failedLookups.set(memberId, (failedLookups.get(memberId) ?? 0) + 1);
     } catch (error) {
       debugLog('attendance lookup unreadable', error instanceof Error ? error.message : 'unknown');
       broken = true;
