@@ -109,6 +109,8 @@ describe('start-up', () => {
     const marketAsked = async () =>
       (await browserSandbox.requests('/api/ticket/list')).filter((r) => r.pathname === '/api/ticket/list').length;
     await expect.poll(marketAsked).toBeGreaterThanOrEqual(2);
+    // Both reloads answered: the burst meets no reload running, so its first push reloads at once.
+    await expect.poll(() => refreshes.every((a) => a.statusCode !== undefined)).toBe(true);
     const burst = dispatched.length;
     for (let i = 0; i < 50; i++) handler.onReceiveNotification({});
     await expect.poll(() => dispatched.length - burst).toBe(2);
