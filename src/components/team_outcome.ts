@@ -2,11 +2,6 @@ import { outcomeKind, QUEUED_TEXT, writeOutcomeKind, type Outcome, isAccepted } 
 import { overlay } from '../platform/overlay';
 
 /**
- * Feedback for a crew write named by its action word ("修改", "删除", "创建"): word + "成功" when the
- * server accepted it; otherwise word + "失败", with the server's text after a comma when it refused
- * (after a failed exchange the transport's "网络异常" came first). Answers whether the server accepted.
- */
-/**
  * A crew or member write the outbox kept because the network failed: says so ("待发送") and answers true,
  * so the screen treats it as done for now; answers false (and says nothing) for any other outcome.
  */
@@ -16,6 +11,11 @@ export function tellQueued(outcome: Outcome): boolean {
   return true;
 }
 
+/**
+ * Feedback for a crew write named by its action word ("修改", "删除", "创建"): word + "成功" when the
+ * server accepted it; otherwise word + "失败", with the server's text after a comma when it refused
+ * (after a failed exchange the transport's "网络异常" came first). Answers whether the server accepted.
+ */
 export function tellTeamOutcome(outcome: Outcome, word: string, accepted = isAccepted(outcome)): boolean {
   if (accepted) {
     overlay().toast(`${word}成功`);
