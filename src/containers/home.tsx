@@ -5,7 +5,7 @@ import { pendingCount } from '../models/outbox';
 import { bootScreenShowsCards, dismissBootScreen } from '../platform/boot_screen';
 import { useAppSelector, useAppStore } from '../store';
 import { lazyTab } from './lazy_page';
-import { WorkMarket } from './market';
+import { WorkMarket } from './market/market';
 import './home.css';
 
 // The first screen is the market; the other tabs load their code when first selected.

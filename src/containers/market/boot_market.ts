@@ -1,9 +1,9 @@
-import { dataList, readEnvelope } from '../apis/envelope';
-import { ticketCardElement } from '../components/ticket_card_markup';
-import { jsonToTicket } from '../models/decoders';
-import type { Ticket } from '../models/ticket';
-import { BOOT_SCREEN_ID, BOOT_CARDS_ATTRIBUTE } from '../platform/boot_screen';
-import { WEB_PREFERENCE_PREFIX } from '../platform/preferences_web';
+import { dataList, readEnvelope } from '../../apis/envelope';
+import { ticketCardElement } from './ticket_card_markup';
+import { jsonToTicket } from '../../models/decoders';
+import type { Ticket } from '../../models/ticket';
+import { BOOT_SCREEN_ID, BOOT_CARDS_ATTRIBUTE } from '../../platform/boot_screen';
+import { WEB_PREFERENCE_PREFIX } from '../../platform/preferences_web';
 import { MARKET_FILTER_KEY, parseMarketFilter, ticketMatches } from './market_filters';
 
 /**

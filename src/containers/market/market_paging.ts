@@ -1,4 +1,4 @@
-import type { ListFoot } from '../components/TicketCardList';
+import type { ListFoot } from './TicketCardList';
 
 /**
  * The paging of the market list, as a pure machine: one page request at a time; only an empty page ends
