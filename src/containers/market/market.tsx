@@ -8,7 +8,7 @@ import { useLastSeen } from '../../components/toolkit/use_last_seen';
 import { confirm, DataBranches, dispatched, NETWORK_FAILED_TEXT, outcomeKind, useLoad } from '../../components/toolkit';
 import { showLogin } from '../../mixin/LoginMixin';
 import type { Ticket } from '../../models/ticket';
-import { dismissBootScreen } from '../../platform/boot_screen';
+import { dismissBootScreen, takeBootTap } from '../../platform/boot_screen';
 import { debugLog } from '../../platform/log';
 import { openPage } from '../../platform/navigator';
 import { overlay } from '../../platform/overlay';
@@ -28,8 +28,13 @@ export const VERIFY_FIRST_TITLE = '请点击确认,先进行身份验证';
 
 const NO_TICKETS: Ticket[] = [];
 
+export interface WorkMarketProps {
+  /** Settles once start-up's user load is over; a card tapped before the app was up opens only then. */
+  userLoaded?: Promise<unknown>;
+}
+
 /** The work market tab ("工单"): the published tickets, refreshed by a pull, paged by the last card. */
-export function WorkMarket() {
+export function WorkMarket({ userLoaded }: WorkMarketProps = {}) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   // Until the first page comes, the one seen last stands in, marked "未刷新".
@@ -154,6 +159,29 @@ export function WorkMarket() {
     },
     [store],
   );
+
+  // A card of index.html's first screen tapped before the app was up opens now, through the same gates,
+  // once the user is known (a leader signed in would otherwise meet the login view).
+  const ticketsNow = useRef(tickets);
+  ticketsNow.current = tickets;
+  const shownNow = useRef(false);
+  useEffect(() => {
+    shownNow.current = true;
+    return () => {
+      shownNow.current = false;
+    };
+  }, []);
+  useLayoutEffect(() => {
+    if (!drawn) return;
+    const tapped = takeBootTap();
+    if (tapped === undefined) return;
+    void Promise.resolve(userLoaded)
+      .catch(() => undefined)
+      .then(() => {
+        const ticket = ticketsNow.current.find((t) => t.id === tapped);
+        if (shownNow.current && ticket !== undefined) void _openDetail(ticket);
+      });
+  }, [drawn, userLoaded, _openDetail]);
 
   const _onOpen = useCallback((ticket: Ticket) => void _openDetail(ticket), [_openDetail]);
 
