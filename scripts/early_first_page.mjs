@@ -16,7 +16,7 @@ const CONSENT_AGREED = 'yes';
 
 /** The global through which the script reaches the code that draws the first cards (`BOOT_CARDS_ENTRY`). */
 export const BOOT_CARDS_GLOBAL = '__tmBootMarket';
-const BOOT_CARDS_ENTRY = fileURLToPath(new URL('../src/containers/boot_market.ts', import.meta.url));
+const BOOT_CARDS_ENTRY = fileURLToPath(new URL('../src/containers/market/boot_market.ts', import.meta.url));
 
 /**
  * The inline script: the platform server from the build's settings (empty: the page's own origin, as in

@@ -11,7 +11,7 @@ import type { LoginViewProps } from './mixin/LoginMixin';
 import { config } from './config';
 import { Home } from './containers/home';
 import { lazyPage } from './containers/lazy_page';
-import { startFirstPage } from './containers/market_first_page';
+import { startFirstPage } from './containers/market/market_first_page';
 import { restoreKeptDictionaries, restoreKeptUser } from './mixin/kept_session';
 import { installLoginView } from './mixin/LoginMixin';
 import { onAppResume, onNetworkBack } from './platform/app_resume';

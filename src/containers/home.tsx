@@ -5,7 +5,7 @@ import { pendingCount } from '../models/outbox';
 import { bootScreenShowsCards, dismissBootScreen } from '../platform/boot_screen';
 import { useAppSelector, useAppStore } from '../store';
 import { lazyTab } from './lazy_page';
-import { WorkMarket } from './market';
+import { WorkMarket } from './market/market';
 import './home.css';
 
 // The first screen is the market; the other tabs load their code when first selected.
@@ -41,10 +41,10 @@ export const HOME_TABS: readonly TabEntry[] = [
 ];
 
 /** Builds the page of a tab; any index past the fourth gives the mine tab. */
-export function getContentPage(index: number): ReactElement {
+export function getContentPage(index: number, userLoaded?: Promise<unknown>): ReactElement {
   switch (index) {
     case 0:
-      return <WorkMarket />;
+      return <WorkMarket userLoaded={userLoaded} />;
     case 1:
       return <Working />;
     case 2:
@@ -114,7 +114,7 @@ export function Home({ userLoaded, afterStartup = checkUpgrade }: HomeProps) {
 
   return (
     <div className="tm-home">
-      <main className="tm-home__page">{getContentPage(index)}</main>
+      <main className="tm-home__page">{getContentPage(index, userLoaded)}</main>
       <div role="tablist" aria-label="主菜单" className="tm-home__tabs">
         <TabBar activeKey={String(index)} onChange={(key) => _onItemTapped(Number(key))} safeArea>
           {HOME_TABS.map((tab, i) => (

@@ -20,3 +20,39 @@ export function bootScreenShowsCards(): boolean {
   if (typeof document === 'undefined') return false;
   return document.getElementById(BOOT_SCREEN_ID)?.hasAttribute(BOOT_CARDS_ATTRIBUTE) === true;
 }
+
+/**
+ * The window property through which the frame's script hands a tap on one of its cards to the app: the
+ * frame's script is bundled apart from the app's code, so they share no module.
+ */
+export const BOOT_TAP_PROPERTY = '__tmBootTap';
+
+interface BootTap {
+  /** The ticket of the card tapped last. */
+  ticketId?: string;
+  /** The app took the tap: the frame no longer keeps any. */
+  taken?: boolean;
+}
+
+function bootTapBox(): BootTap | undefined {
+  if (typeof window === 'undefined') return undefined;
+  const holder = window as unknown as Record<string, BootTap | undefined>;
+  holder[BOOT_TAP_PROPERTY] ??= {};
+  return holder[BOOT_TAP_PROPERTY];
+}
+
+/** Keeps a tap on the frame's card of `ticketId` for the app, unless the app has taken the taps already. */
+export function keepBootTap(ticketId: string): void {
+  const box = bootTapBox();
+  if (box !== undefined && box.taken !== true) box.ticketId = ticketId;
+}
+
+/** The ticket whose card in the frame was tapped before the app was up, once; later taps are not kept. */
+export function takeBootTap(): string | undefined {
+  const box = bootTapBox();
+  if (box === undefined) return undefined;
+  const ticketId = box.taken === true ? undefined : box.ticketId;
+  box.taken = true;
+  box.ticketId = undefined;
+  return ticketId;
+}

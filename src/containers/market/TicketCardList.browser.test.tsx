@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ticket } from '../../test/support/builders';
-import { mountApp } from '../../test/support/browser_app';
-import type { Ticket } from '../models/ticket';
+import { ticket } from '../../../test/support/builders';
+import { mountApp } from '../../../test/support/browser_app';
+import type { Ticket } from '../../models/ticket';
 import TicketCardList, { type ListFoot } from './TicketCardList';
 
 const PAGE = 10;

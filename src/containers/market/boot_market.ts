@@ -1,16 +1,17 @@
-import { dataList, readEnvelope } from '../apis/envelope';
-import { ticketCardElement } from '../components/ticket_card_markup';
-import { jsonToTicket } from '../models/decoders';
-import type { Ticket } from '../models/ticket';
-import { BOOT_SCREEN_ID, BOOT_CARDS_ATTRIBUTE } from '../platform/boot_screen';
-import { WEB_PREFERENCE_PREFIX } from '../platform/preferences_web';
+import { dataList, readEnvelope } from '../../apis/envelope';
+import { ticketCardElement } from './ticket_card_markup';
+import { jsonToTicket } from '../../models/decoders';
+import type { Ticket } from '../../models/ticket';
+import { BOOT_SCREEN_ID, BOOT_CARDS_ATTRIBUTE, keepBootTap } from '../../platform/boot_screen';
+import { WEB_PREFERENCE_PREFIX } from '../../platform/preferences_web';
 import { MARKET_FILTER_KEY, parseMarketFilter, ticketMatches } from './market_filters';
 
 /**
  * Runs inside index.html, before the app's code has arrived (the build inlines it, see
  * scripts/early_first_page.mjs): once the market's first page that index.html asked for is in, its first
  * cards are drawn into the start-up frame with the app's own markup and stylesheet, where the market will
- * draw them. The frame stays inert; the app replaces it with its own screen. Any doubt draws nothing:
+ * draw them. The frame stays inert; the app replaces it with its own screen, and opens the card a leader
+ * tapped meanwhile (`keepTapsOnCards`). Any doubt draws nothing:
  * a refusal, an answer that does not decode, no match for the stored filter, a stylesheet that did not
  * load, or an app that is already up.
  */
@@ -76,7 +77,10 @@ function whenStylesheetsLoaded(doc: Document): { loaded: () => Promise<boolean>;
  * The market's room below its title bar as the market draws it, so the cards land where the market's own
  * will: the filter bar's rows, the pull-to-refresh head at rest, then the list with `tickets`.
  */
-function marketRoom(doc: Document, tickets: readonly Ticket[]): DocumentFragment {
+function marketRoom(
+  doc: Document,
+  tickets: readonly Ticket[],
+): { room: DocumentFragment; cards: Map<Element, string> } {
   const room = doc.createDocumentFragment();
   const filterBar = doc.createElement('div');
   filterBar.className = 'tm-market-filter';
@@ -92,10 +96,39 @@ function marketRoom(doc: Document, tickets: readonly Ticket[]): DocumentFragment
   head.style.height = '0px';
   const list = doc.createElement('div');
   list.className = 'tm-market__list';
-  for (const ticket of tickets) list.append(ticketCardElement(doc, ticket));
+  const cards = new Map<Element, string>();
+  for (const ticket of tickets) {
+    const card = ticketCardElement(doc, ticket);
+    if (ticket.id !== undefined) cards.set(card, ticket.id);
+    list.append(card);
+  }
   pull.append(head, list);
   room.append(filterBar, pull);
-  return room;
+  return { room, cards };
+}
+
+/**
+ * Keeps a tap on a drawn card ("查看详情" or the card itself) for the app to carry out once it is up. The
+ * frame is inert, so a tap passes through it to the page below: the card is found by where the tap landed.
+ * Listening ends with the frame.
+ */
+function keepTapsOnCards(doc: Document, cards: Map<Element, string>): void {
+  const onTap = (event: MouseEvent) => {
+    if (doc.getElementById(BOOT_SCREEN_ID) === null) {
+      doc.removeEventListener('click', onTap, true);
+      return;
+    }
+    for (const [card, ticketId] of cards) {
+      const box = card.getBoundingClientRect();
+      const inside =
+        event.clientX >= box.left &&
+        event.clientX <= box.right &&
+        event.clientY >= box.top &&
+        event.clientY <= box.bottom;
+      if (inside) return keepBootTap(ticketId);
+    }
+  };
+  doc.addEventListener('click', onTap, true);
 }
 
 /** Draws the first cards of `answer` into the start-up frame; answers how many it drew. */
@@ -118,8 +151,10 @@ export async function showFirstCards(
     if (tickets.length === 0 || !(await stylesheets.loaded())) return 0;
     const body = doc.getElementById(BOOT_SCREEN_ID)?.querySelector('.tm-boot__body');
     if (body === null || body === undefined) return 0;
-    body.replaceChildren(marketRoom(doc, tickets));
+    const { room, cards } = marketRoom(doc, tickets);
+    body.replaceChildren(room);
     body.parentElement?.setAttribute(BOOT_CARDS_ATTRIBUTE, '');
+    keepTapsOnCards(doc, cards);
     return tickets.length;
   } catch {
     return 0;

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { GetTicketListAction } from '../actions/ticket_action';
-import { GetUserInfoAction } from '../actions/user_action';
-import { TicketApi } from '../apis/ticket_api';
-import { browserSandbox, SEED_PHONES } from '../../test/support/browser_sandbox';
-import { freshPlatform, mountApp } from '../../test/support/browser_app';
-import { drag } from '../../test/support/touch_drag';
+import { GetTicketListAction } from '../../actions/ticket_action';
+import { GetUserInfoAction } from '../../actions/user_action';
+import { TicketApi } from '../../apis/ticket_api';
+import { browserSandbox, SEED_PHONES } from '../../../test/support/browser_sandbox';
+import { freshPlatform, mountApp } from '../../../test/support/browser_app';
+import { drag } from '../../../test/support/touch_drag';
 import { WorkMarket } from './market';
 
 const detailButtons = () => page.getByRole('button', { name: '查看详情' });

@@ -1,8 +1,8 @@
 import { Button } from 'antd-mobile';
 import { memo } from 'react';
-import type { Ticket } from '../models/ticket';
-import { DETAIL_BUTTON_TEXT } from './ticket_card_text';
-import { WorkTodo } from './WorkTodo';
+import type { Ticket } from '../../models/ticket';
+import { DETAIL_BUTTON_TEXT } from '../../components/ticket_card_text';
+import { WorkTodo } from '../../components/WorkTodo';
 import './TicketCard.css';
 
 /**

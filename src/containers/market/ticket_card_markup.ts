@@ -1,5 +1,5 @@
-import type { Ticket } from '../models/ticket';
-import { photoSource } from './photo_source_url';
+import type { Ticket } from '../../models/ticket';
+import { photoSource } from '../../components/photo_source_url';
 import {
   DETAIL_BUTTON_TEXT,
   photoAlt,
@@ -7,7 +7,7 @@ import {
   summaryLines,
   THUMBNAIL_SUFFIX,
   titleText,
-} from './ticket_card_text';
+} from '../../components/ticket_card_text';
 
 /**
  * A list card as plain elements, the same markup `TicketCard` renders (a test holds the two together), so

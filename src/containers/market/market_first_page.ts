@@ -1,6 +1,6 @@
-import { GetTicketListAction } from '../actions/ticket_action';
-import { dispatched } from '../components/toolkit/outcome';
-import type { AppDispatch } from '../store';
+import { GetTicketListAction } from '../../actions/ticket_action';
+import { dispatched } from '../../components/toolkit/outcome';
+import type { AppDispatch } from '../../store';
 
 /** A first page older than this is not the fresh one a newly built market asks for. */
 const FRESH_FOR_MS = 10_000;

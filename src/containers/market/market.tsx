@@ -1,23 +1,24 @@
 import { FilterOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { GetTicketListAction } from '../actions/ticket_action';
-import { PullRefresh } from '../components/PullRefresh';
-import TicketCardList, { type ListFoot } from '../components/TicketCardList';
-import { StaleMark } from '../components/toolkit/StaleMark';
-import { useLastSeen } from '../components/toolkit/use_last_seen';
-import { confirm, DataBranches, dispatched, NETWORK_FAILED_TEXT, outcomeKind, useLoad } from '../components/toolkit';
-import { showLogin } from '../mixin/LoginMixin';
-import type { Ticket } from '../models/ticket';
-import { dismissBootScreen } from '../platform/boot_screen';
-import { debugLog } from '../platform/log';
-import { openPage } from '../platform/navigator';
-import { overlay } from '../platform/overlay';
-import { useAppDispatch, useAppSelector, useAppStore } from '../store';
-import { lazyPage } from './lazy_page';
+import { GetTicketListAction } from '../../actions/ticket_action';
+import { PullRefresh } from '../../components/PullRefresh';
+import TicketCardList from './TicketCardList';
+import { StaleMark } from '../../components/toolkit/StaleMark';
+import { useLastSeen } from '../../components/toolkit/use_last_seen';
+import { confirm, DataBranches, dispatched, NETWORK_FAILED_TEXT, outcomeKind, useLoad } from '../../components/toolkit';
+import { showLogin } from '../../mixin/LoginMixin';
+import type { Ticket } from '../../models/ticket';
+import { dismissBootScreen, takeBootTap } from '../../platform/boot_screen';
+import { debugLog } from '../../platform/log';
+import { openPage } from '../../platform/navigator';
+import { overlay } from '../../platform/overlay';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store';
+import { lazyPage } from '../lazy_page';
 import { MarketFilterBar, NoMatches, useMarketFilter } from './MarketFilterBar';
 import { takeFirstPage } from './market_first_page';
 import { isFiltering, NO_FILTER, SCREEN_OF_MATCHES, ticketMatches } from './market_filters';
-import { LazyTeamUserInfoPage, LazyWorkTodoInfoPage } from './ticket_pages';
+import { footOf, nextPaging, startPaging, type PageOutcome, type Paging, type PagingEvent } from './market_paging';
+import { LazyTeamUserInfoPage, LazyWorkTodoInfoPage } from '../ticket_pages';
 import './market.css';
 
 const LazyMarketFilterPage = lazyPage('报名工单', () => import('./MarketFilterPage').then((m) => m.MarketFilterPage));
@@ -25,46 +26,22 @@ const LazyMarketFilterPage = lazyPage('报名工单', () => import('./MarketFilt
 export const REFRESHED_TEXT = '刷新成功';
 export const VERIFY_FIRST_TITLE = '请点击确认,先进行身份验证';
 
-/** The paging of the market list: one page request at a time; only an empty page ends it. */
-interface Paging {
-  /** Id of the last ticket after which the server had no more. */
-  endAfter?: string;
-  /** Id of the last ticket whose next page failed to come. */
-  failedAfter?: string;
-  /** Id of the last ticket whose next page is on its way. */
-  loadingAfter?: string;
-}
-
-export function footOf(paging: Paging, lastId: string | undefined): ListFoot {
-  if (lastId === undefined) return 'idle';
-  if (paging.loadingAfter === lastId) return 'loading';
-  if (paging.failedAfter === lastId) return 'failed';
-  if (paging.endAfter === lastId) return 'end';
-  return 'idle';
-}
-
 const NO_TICKETS: Ticket[] = [];
 
+export interface WorkMarketProps {
+  /** Settles once start-up's user load is over; a card tapped before the app was up opens only then. */
+  userLoaded?: Promise<unknown>;
+}
+
 /** The work market tab ("工单"): the published tickets, refreshed by a pull, paged by the last card. */
-export function WorkMarket() {
+export function WorkMarket({ userLoaded }: WorkMarketProps = {}) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   // Until the first page comes, the one seen last stands in, marked "未刷新".
   const liveTickets = useAppSelector((s) => s.ticketList);
   const lastSeen = useLastSeen('market', liveTickets, { refresh: () => void _onRefresh() });
   const tickets = lastSeen.items ?? NO_TICKETS;
-  const staleNow = useRef(false);
-  staleNow.current = lastSeen.stale;
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const [paging, setPagingState] = useState<Paging>({});
-  // The paging as last set, read by the list's reports: the list may report its last card again before the
-  // paging a page just set has been drawn, and a report judged by the drawn one would ask for that page again.
-  const pagingNow = useRef<Paging>({});
-  const setPaging = useCallback((change: Paging | ((p: Paging) => Paging)) => {
-    pagingNow.current = typeof change === 'function' ? change(pagingNow.current) : change;
-    setPagingState(pagingNow.current);
-  }, []);
-  const pageInFlight = useRef(false);
   const [storedFilter, setFilter] = useMarketFilter();
   const filter = storedFilter ?? NO_FILTER;
   const filtering = isFiltering(filter);
@@ -82,6 +59,36 @@ export function WorkMarket() {
   });
 
   const lastId = tickets.at(-1)?.id;
+  // The machine as last set, read by the list's reports: the list may report its last card again before
+  // the paging a page just set has been drawn, and a report judged by the drawn one would ask again.
+  const pagingNow = useRef<Paging | undefined>(undefined);
+  pagingNow.current ??= startPaging(lastId, lastSeen.stale);
+  const [paging, setPaging] = useState<Paging>(pagingNow.current);
+  const sendPaging = useMemo(() => {
+    const send = (event: PagingEvent): void => {
+      const step = nextPaging(pagingNow.current ?? startPaging(undefined, true), event);
+      pagingNow.current = step.paging;
+      setPaging(step.paging);
+      if (step.askAfter !== undefined) void askPage(step.askAfter);
+    };
+    const askPage = async (after: string): Promise<void> => {
+      let outcome: PageOutcome = 'failed';
+      let pageLastId: string | undefined;
+      try {
+        const action = await dispatched(dispatch, GetTicketListAction({ lastId: after, isLast: true }));
+        const kind = outcomeKind(action);
+        const page = action.ticketList ?? [];
+        if (kind === 'success') {
+          outcome = page.length === 0 ? 'end' : 'more';
+          pageLastId = page.at(-1)?.id;
+        } else if (kind === 'refused' && action.statusText) overlay().toast(action.statusText);
+      } catch (error) {
+        debugLog('market page failed', error instanceof Error ? error.message : 'unknown');
+      }
+      send({ type: 'pageSettled', after, outcome, pageLastId });
+    };
+    return send;
+  }, [dispatch]);
   const foot = footOf(paging, lastId);
 
   // The first cards index.html drew stand in until this screen has more than a loading state to show.
@@ -90,72 +97,20 @@ export function WorkMarket() {
     if (drawn) dismissBootScreen();
   }, [drawn]);
 
-  // The list reports its last card once per length: a report that came while a page was on its way (or
-  // while the list seen last stood in) is kept and answered when that settles, or paging would stop there.
-  const deferredLast = useRef<Ticket | undefined>(undefined);
-  const getLastList = useCallback(
-    async (ticket: Ticket): Promise<void> => {
-      const after = ticket.id;
-      if (after === undefined) return;
-      // A list seen last is no place to page from: the first page comes first.
-      if (pageInFlight.current || staleNow.current) {
-        deferredLast.current = ticket;
-        return;
-      }
-      deferredLast.current = undefined;
-      pageInFlight.current = true;
-      setPaging((p) => ({ ...p, loadingAfter: after, failedAfter: undefined }));
-      let next: Paging = {};
-      try {
-        const action = await dispatched(dispatch, GetTicketListAction({ lastId: after, isLast: true }));
-        const kind = outcomeKind(action);
-        if (kind === 'success' && (action.ticketList ?? []).length === 0) next = { endAfter: after };
-        else if (kind !== 'success') {
-          if (kind === 'refused' && action.statusText) overlay().toast(action.statusText);
-          next = { failedAfter: after };
-        }
-      } catch (error) {
-        debugLog('market page failed', error instanceof Error ? error.message : 'unknown');
-        next = { failedAfter: after };
-      } finally {
-        pageInFlight.current = false;
-      }
-      setPaging((p) => ({ endAfter: next.endAfter ?? p.endAfter, failedAfter: next.failedAfter }));
-      // Set again by a report that came while this page was on its way.
-      const wanted = deferredLast.current as Ticket | undefined;
-      const last = store.getState().ticketList?.at(-1);
-      // An end or a failure waits for a refresh or a tap, but only for the ticket it came after: a list
-      // replaced meanwhile (a push, a refresh) pages on from its own last ticket.
-      const settledWell = next.endAfter === undefined && next.failedAfter === undefined;
-      if (wanted !== undefined && last !== undefined && last.id === wanted.id && (settledWell || last.id !== after))
-        void getLastListRef.current?.(last);
-    },
-    [dispatch, store, setPaging],
-  );
-  const getLastListRef = useRef<typeof getLastList | undefined>(undefined);
-  getLastListRef.current = getLastList;
-  // The list seen last gave way to the first page: a last card reported meanwhile pages now.
+  // A list replaced from elsewhere (a push, a refresh, the first page after the list seen last) pages on
+  // from its own last ticket; a last card reported meanwhile pages now.
   useEffect(() => {
-    if (lastSeen.stale) return;
-    const wanted = deferredLast.current;
-    const last = store.getState().ticketList?.at(-1);
-    if (wanted !== undefined && last !== undefined && last.id === wanted.id) void getLastList(last);
-  }, [lastSeen.stale, getLastList, store]);
+    sendPaging({ type: 'listReplaced', lastId, standIn: lastSeen.stale });
+  }, [lastId, lastSeen.stale, sendPaging]);
 
   const _onLastCard = useCallback(
     (ticket: Ticket) => {
-      // A failed page waits for a tap on its foot; the end waits for a refresh.
-      const { failedAfter, endAfter } = pagingNow.current;
-      if (ticket.id === failedAfter || ticket.id === endAfter) return;
-      void getLastList(ticket);
+      if (ticket.id !== undefined) sendPaging({ type: 'lastCardSeen', id: ticket.id });
     },
-    [getLastList],
+    [sendPaging],
   );
 
-  const _retryPage = useCallback(() => {
-    const last = store.getState().ticketList?.at(-1);
-    if (last !== undefined) void getLastList(last);
-  }, [getLastList, store]);
+  const _retryPage = useCallback(() => sendPaging({ type: 'retryTapped' }), [sendPaging]);
 
   const _onRefresh = async () => {
     // Through the screen's load: a first load that failed gives way to what the refresh brought, also to
@@ -166,7 +121,7 @@ export function WorkMarket() {
     if (action === undefined) return void overlay().toast(NETWORK_FAILED_TEXT);
     switch (outcomeKind(action)) {
       case 'success':
-        setPaging({});
+        sendPaging({ type: 'refreshed' });
         overlay().toast(REFRESHED_TEXT);
         return;
       case 'refused':
@@ -205,13 +160,35 @@ export function WorkMarket() {
     [store],
   );
 
+  // A card of index.html's first screen tapped before the app was up opens now, through the same gates,
+  // once the user is known (a leader signed in would otherwise meet the login view).
+  const ticketsNow = useRef(tickets);
+  ticketsNow.current = tickets;
+  const shownNow = useRef(false);
+  useEffect(() => {
+    shownNow.current = true;
+    return () => {
+      shownNow.current = false;
+    };
+  }, []);
+  useLayoutEffect(() => {
+    if (!drawn) return;
+    const tapped = takeBootTap();
+    if (tapped === undefined) return;
+    void Promise.resolve(userLoaded)
+      .catch(() => undefined)
+      .then(() => {
+        const ticket = ticketsNow.current.find((t) => t.id === tapped);
+        if (shownNow.current && ticket !== undefined) void _openDetail(ticket);
+      });
+  }, [drawn, userLoaded, _openDetail]);
+
   const _onOpen = useCallback((ticket: Ticket) => void _openDetail(ticket), [_openDetail]);
 
   // Filtering: the next page follows the last ticket loaded, not the last one shown.
   const _onLastMatch = useCallback(() => {
-    const last = store.getState().ticketList?.at(-1);
-    if (last !== undefined) _onLastCard(last);
-  }, [_onLastCard, store]);
+    if (lastId !== undefined) sendPaging({ type: 'lastCardSeen', id: lastId });
+  }, [lastId, sendPaging]);
 
   // Too few matches for a screen: keep paging until there are, a page fails or the market ends. It
   // runs again once a page has settled (`paging` changes), since a page that just came may still be in
@@ -219,13 +196,6 @@ export function WorkMarket() {
   useEffect(() => {
     if (filtering && shown.length < SCREEN_OF_MATCHES && foot === 'idle') _onLastMatch();
   }, [filtering, shown.length, foot, paging, lastId, _onLastMatch]);
-
-  // A list replaced from elsewhere (a push, a refresh) whose last ticket is another starts paging afresh.
-  useEffect(() => {
-    setPaging((p) =>
-      p.loadingAfter !== undefined && p.loadingAfter !== lastId ? { ...p, loadingAfter: undefined } : p,
-    );
-  }, [lastId, setPaging]);
 
   const list =
     scroller === null ? null : (

@@ -1,11 +1,11 @@
-import { GetTicketEnrollListAction } from '../actions/ticket_action';
-import { TicketCard } from '../components/TicketCard';
-import { DataBranches, dispatched, useLoad } from '../components/toolkit';
-import type { Ticket } from '../models/ticket';
-import { openPage } from '../platform/navigator';
-import { NavPage } from '../platform/navigator_page';
-import { useAppDispatch } from '../store';
-import { LazyWorkTodoInfoPage } from './ticket_pages';
+import { GetTicketEnrollListAction } from '../../actions/ticket_action';
+import { TicketCard } from './TicketCard';
+import { DataBranches, dispatched, useLoad } from '../../components/toolkit';
+import type { Ticket } from '../../models/ticket';
+import { openPage } from '../../platform/navigator';
+import { NavPage } from '../../platform/navigator_page';
+import { useAppDispatch } from '../../store';
+import { LazyWorkTodoInfoPage } from '../ticket_pages';
 import './MarketFilterPage.css';
 
 /** The tickets the signed-in leader has enrolled in ("报名工单"); the server sends the whole list. */

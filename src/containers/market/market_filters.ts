@@ -1,4 +1,4 @@
-import type { Ticket } from '../models/ticket';
+import type { Ticket } from '../../models/ticket';
 
 /**
  * The market's filter: tickets in any of the chosen cities (none chosen: every city), of any of the

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { InitDataListAction } from '../actions/user_action';
-import { browserSandbox } from '../../test/support/browser_sandbox';
-import { freshPlatform, mountApp } from '../../test/support/browser_app';
+import { InitDataListAction } from '../../actions/user_action';
+import { browserSandbox } from '../../../test/support/browser_sandbox';
+import { freshPlatform, mountApp } from '../../../test/support/browser_app';
 import { WorkMarket } from './market';
 import { MARKET_FILTER_KEY } from './market_filters';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ticket } from '../../test/support/builders';
+import { ticket } from '../../../test/support/builders';
 import { NO_FILTER, parseMarketFilter, ticketMatches, type MarketFilter } from './market_filters';
 
 const NOW = new Date(2026, 5, 10, 12, 0);

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import type { Ticket } from '../models/ticket';
+import type { Ticket } from '../../models/ticket';
 import { CARD_GUESS_PX, cardsWithin, cardTops, type CardKey } from './card_window';
 import { TicketCard } from './TicketCard';
 import { CardListFoot, type ListFoot } from './ticket_card_list_foot';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ticket } from '../../test/support/builders';
-import { mountApp } from '../../test/support/browser_app';
-import type { Ticket } from '../models/ticket';
+import { ticket } from '../../../test/support/builders';
+import { mountApp } from '../../../test/support/browser_app';
+import type { Ticket } from '../../models/ticket';
 import { TicketCard } from './TicketCard';
 import { ticketCardElement } from './ticket_card_markup';
 

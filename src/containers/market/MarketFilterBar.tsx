@@ -1,7 +1,7 @@
 import { Button, Space, Switch } from 'antd-mobile';
 import { useEffect, useState } from 'react';
-import { debugLog } from '../platform/log';
-import { preferences } from '../platform/preferences';
+import { debugLog } from '../../platform/log';
+import { preferences } from '../../platform/preferences';
 import { MARKET_FILTER_KEY, NO_FILTER, parseMarketFilter, toggled, type MarketFilter } from './market_filters';
 import './MarketFilterBar.css';
 
