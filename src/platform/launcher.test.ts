@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   launchUrl,
+  nativeLauncherOn,
   openInExternalBrowser,
   setLauncherBackend,
   urlPolicy,
@@ -203,5 +204,33 @@ describe('the browser back-end', () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
     expect(await launchUrl('tel:10086')).toBe(true);
     expect(assigned).toEqual(['tel:10086']);
+  });
+});
+
+describe("the packaged app's launcher", () => {
+  const plugin = (completed: boolean) => {
+    const asked: string[] = [];
+    return { asked, openUrl: async ({ url }: { url: string }) => (asked.push(url), { completed }) };
+  };
+
+  it.each([
+    ['an app that took the address', true],
+    ['no app for it', false],
+  ])('answers what the system says: %s', async (_case, completed) => {
+    const system = plugin(completed);
+    setLauncherBackend(nativeLauncherOn(system));
+    expect(await launchUrl('weixin://dl/business')).toBe(completed);
+    expect(await openInExternalBrowser('https://example.com/doc.html')).toBe(completed);
+    expect(system.asked).toEqual(['weixin://dl/business', 'https://example.com/doc.html']);
+    setLauncherBackend(undefined);
+  });
+
+  it('is never handed a refused address', async () => {
+    const system = plugin(true);
+    setLauncherBackend(nativeLauncherOn(system));
+    expect(await launchUrl('javascript:alert(1)')).toBe(false);
+    expect(await launchUrl('intent://scan/#Intent;scheme=zxing;end')).toBe(false);
+    expect(system.asked).toEqual([]);
+    setLauncherBackend(undefined);
   });
 });

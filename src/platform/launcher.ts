@@ -139,22 +139,25 @@ export const webLauncher: LauncherBackend = {
   },
 };
 
-interface AppLauncherPlugin {
+export interface AppLauncherPlugin {
   openUrl(options: { url: string }): Promise<{ completed: boolean }>;
 }
 
-/** @capacitor/app-launcher's native side, reached by name (the JS package is not needed). */
-const AppLauncher = registerPlugin<AppLauncherPlugin>('AppLauncher');
+/** The packaged app's launcher on the native app-launcher plugin: the system says whether an app took it. */
+export function nativeLauncherOn(plugin: AppLauncherPlugin): LauncherBackend {
+  return {
+    async launch(url) {
+      return (await plugin.openUrl({ url })).completed;
+    },
+    async openExternal(url) {
+      // An https address given to the system opens the default browser.
+      return (await plugin.openUrl({ url })).completed;
+    },
+  };
+}
 
-export const nativeLauncher: LauncherBackend = {
-  async launch(url) {
-    return (await AppLauncher.openUrl({ url })).completed;
-  },
-  async openExternal(url) {
-    // An https address given to the system opens the default browser.
-    return (await AppLauncher.openUrl({ url })).completed;
-  },
-};
+/** @capacitor/app-launcher's native side, reached by name (the JS package is not needed). */
+export const nativeLauncher = nativeLauncherOn(registerPlugin<AppLauncherPlugin>('AppLauncher'));
 
 let backend: LauncherBackend | undefined;
 
@@ -168,7 +171,6 @@ export function setLauncherBackend(next: LauncherBackend | undefined): void {
   backend = next;
 }
 
-/** Hands a `tel:` or app address to the system. False when refused or when the system failed. */
 /** Opens an app store's page (`STORE_SCHEMES`) in the store; anything else is refused. */
 export async function launchStoreUrl(raw: string): Promise<boolean> {
   let url: URL;
@@ -186,6 +188,7 @@ export async function launchStoreUrl(raw: string): Promise<boolean> {
   }
 }
 
+/** Hands a `tel:` or app address to the system. False when refused or when the system failed. */
 export async function launchUrl(raw: string): Promise<boolean> {
   const decision = urlPolicy(raw);
   if (decision.kind !== 'launch') {
