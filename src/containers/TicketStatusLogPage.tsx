@@ -8,39 +8,29 @@ import {
 } from 'react';
 import { isQueued, QueueWithPhotosAction } from '../actions/outbox_action';
 import { PostTicketStatusLogAction } from '../actions/ticket_action';
-import { UploadApi, type StoredFile } from '../apis/upload_api';
+import { UploadApi } from '../apis/upload_api';
 import { PhotoPreview } from '../components/PhotoPreview';
-import {
-  confirm,
-  dispatched,
-  holdLoading,
-  QUEUED_TEXT,
-  showWriteOutcome,
-  useWriteGuard,
-  isAccepted,
-  exchangeFailed,
-} from '../components/toolkit';
-import { pickGalleryPhoto, progressPhotoForUpload, UnreadablePhotoError } from '../mixin/ImageMixin';
+import { confirm, dispatched, QUEUED_TEXT, showWriteOutcome, useWriteGuard } from '../components/toolkit';
 import { DraftNotice } from '../components/toolkit/DraftNotice';
 import { useDraft } from '../components/toolkit/use_draft';
+import {
+  addProgressPhoto,
+  draftPhoto,
+  photosToSend,
+  restoredPhoto,
+  type AttachedPhoto,
+  type DraftPhoto,
+} from '../mixin/progress_photos';
 import type { TicketStatusEntry } from '../models/app_state';
 import { statusEntriesOf } from '../models/dictionary';
-import { DecodeError } from '../models/json';
 import type { Ticket, TicketStatusLog } from '../models/ticket';
 import { debugLog } from '../platform/log';
 import { openPage, usePage } from '../platform/navigator';
 import { NavPage } from '../platform/navigator_page';
 import { overlay } from '../platform/overlay';
-import type { PhotoFile } from '../platform/photo_file';
 import { useAppDispatch, useAppSelector } from '../store';
-import { draftPhoto, photosToSend, restoredPhoto, type AttachedPhoto, type DraftPhoto } from './status_log_photos';
 import './TicketStatusLogPage.css';
 
-export const UPLOADING_TEXT = '图片上传中...';
-export const UPLOAD_FAILED_TEXT = '图片上传失败';
-export const UNREADABLE_PHOTO_TEXT = '无法读取该图片,请选择其他图片';
-export const PICK_FAILED_TEXT = '无法打开相册,请检查相册权限';
-export const PHOTO_KEPT_TEXT = '网络不好,图片未上传,提交后存为待发送';
 export const photosWaitingText = (count: number) => `${count}张图片未能上传,存为待发送,联网后自动上传并提交?`;
 
 export interface TicketStatusLogPageProps {
@@ -65,15 +55,6 @@ interface StatusLogDraft {
   description: string | undefined;
   photos: DraftPhoto[];
 }
-
-/**
- * An upload's result: stored, refused (nothing to keep; the server's text, if any), or not sent
- * because the exchange failed.
- */
-type UploadOutcome = { stored?: StoredFile; unsent?: PhotoFile; refusal?: string };
-
-const uploadFailedText = (refusal: string | undefined) =>
-  refusal === undefined || refusal === '' ? UPLOAD_FAILED_TEXT : `${UPLOAD_FAILED_TEXT},${refusal}`;
 
 const LONG_PRESS_MS = 600;
 
@@ -182,69 +163,16 @@ export function TicketStatusLogPage({ ticket, lastLog }: TicketStatusLogPageProp
     keepDraft({ stage, description, photos: photos.map(draftPhoto) });
   }, [draftReady, untouched, keepDraft, stage, description, photos]);
 
-  const _upLoadImage = async (file: PhotoFile, pickedAt: Date): Promise<UploadOutcome | undefined> => {
-    const release = holdLoading(UPLOADING_TEXT);
-    try {
+  const getImage = () =>
+    runUpload(async () => {
       // The stamp names the stage chosen when the photo was added (else the ticket's own).
       const stageKey = stage ?? startStage ?? ticket.status;
-      const stampSubject = {
+      const added = await addProgressPhoto((file) => uploadApi.upload(file), {
         ticketName: ticket.name,
         ticketSn: ticket.sn,
         stage: stageKey === undefined ? undefined : (statusNames[stageKey] ?? stageKey),
-      };
-      const made = await progressPhotoForUpload(file, stampSubject, pickedAt);
-      if (made === undefined) return undefined;
-      // Its key goes with it into the outbox when this try fails, so the photo is stored once.
-      const compressed = UploadApi.keyed(made);
-      let result;
-      try {
-        result = await uploadApi.upload(compressed);
-      } catch (error) {
-        if (error instanceof DecodeError) throw error;
-        return { unsent: compressed };
-      }
-      if (exchangeFailed(result)) return { unsent: compressed };
-      return isAccepted(result) ? { stored: result.file } : { refusal: result.statusText };
-    } finally {
-      release();
-    }
-  };
-
-  const getImage = () =>
-    runUpload(async () => {
-      let picked: PhotoFile | undefined;
-      try {
-        picked = await pickGalleryPhoto();
-      } catch (error) {
-        // Not a cancel (that answers nothing): the gallery could not be opened, e.g. access denied.
-        debugLog('photo pick failed', error instanceof Error ? error.name : 'unknown');
-        overlay().toast(PICK_FAILED_TEXT);
-        return;
-      }
-      if (picked === undefined) return;
-      let uploaded: UploadOutcome | undefined;
-      try {
-        uploaded = await _upLoadImage(picked, new Date());
-      } catch (error) {
-        debugLog('photo upload failed', error instanceof Error ? error.name : 'unknown');
-        overlay().toast(error instanceof UnreadablePhotoError ? UNREADABLE_PHOTO_TEXT : UPLOAD_FAILED_TEXT);
-        return;
-      }
-      if (uploaded?.unsent !== undefined) {
-        // Kept on the phone: the outbox uploads it with the record once the network is back.
-        overlay().toast(PHOTO_KEPT_TEXT);
-        const compressed = uploaded.unsent;
-        setPhotos((list) => [...list, { compressed, picked, thumbnail: URL.createObjectURL(picked.blob) }]);
-        return;
-      }
-      const stored = uploaded?.stored;
-      const path = stored?.path;
-      if (stored === undefined || path === undefined || path === '') {
-        overlay().toast(uploadFailedText(uploaded?.refusal));
-        return;
-      }
-      const thumbnail = URL.createObjectURL(picked.blob);
-      setPhotos((list) => [...list, { stored: { ...stored, path }, picked, thumbnail }]);
+      });
+      if (added !== undefined) setPhotos((list) => [...list, added]);
     });
 
   const _remove = async (photo: AttachedPhoto) => {

@@ -2,12 +2,12 @@ import type { AppAction } from '../../actions';
 import { BaseApi } from '../../apis/base_api';
 import { newIdempotencyKey } from '../../apis/idempotency';
 import type { ResultMap } from '../../apis/result_map';
-import type { UploadResult } from '../../apis/upload_api';
 import { DecodeError } from '../../models/json';
 import { debugLog } from '../../platform/log';
 import type { OutboxEntry, OutboxStore } from '../../platform/outbox_store';
-import { photoFromBlob, type PhotoFile } from '../../platform/photo_file';
+import { photoFromBlob } from '../../platform/photo_file';
 import type { ApiRoute } from '../api_route';
+import { uploadOrKeep, type PhotoUpload, type PhotoUploader } from '../progress_photos';
 import { alreadyHeld, needsCheck, refusalMayBeRepeat, type Claimed } from './already_held';
 import { applyResult } from './apply_result';
 import type { OutboxHost } from './outbox_host';
@@ -26,7 +26,7 @@ export interface SenderParts {
   readonly host: OutboxHost;
   /** Looked up on each use, like the outbox's own. */
   store(): OutboxStore;
-  upload(photo: PhotoFile): Promise<UploadResult>;
+  upload: PhotoUploader;
   now(): number;
 }
 
@@ -50,20 +50,23 @@ export class EntrySender {
     for (const photo of entry.photos) {
       if (photo.uploadedId !== undefined) continue;
       if (ownerLeft()) return 'left';
-      let result: UploadResult;
+      let sent: PhotoUpload;
       // An entry kept by an older version has no key yet: it gets one now, kept with the entry.
       photo.uploadKey ??= newIdempotencyKey();
       try {
-        result = await this.parts.upload({ ...photoFromBlob(photo.blob, photo.name), uploadKey: photo.uploadKey });
+        sent = await uploadOrKeep((file) => this.parts.upload(file), {
+          ...photoFromBlob(photo.blob, photo.name),
+          uploadKey: photo.uploadKey,
+        });
       } catch (error) {
-        if (error instanceof DecodeError) return this.fail(entry, OUTBOX_UNREADABLE_ANSWER_TEXT);
-        return this.retryLater(entry);
+        if (!(error instanceof DecodeError)) throw error;
+        return this.fail(entry, OUTBOX_UNREADABLE_ANSWER_TEXT);
       }
-      if (result.statusCode === undefined) return this.retryLater(entry);
-      const id = result.file?._id;
-      if (result.statusCode !== 0 || id === undefined) return this.refused(entry, result.statusText);
+      if (sent.kind === 'kept') return this.retryLater(entry);
+      const id = sent.kind === 'stored' ? sent.file._id : undefined;
+      if (sent.kind === 'refused' || id === undefined) return this.refused(entry, sent.text);
       photo.uploadedId = id;
-      if (result.file?.path !== undefined) photo.uploadedPath = result.file.path;
+      if (sent.file.path !== undefined) photo.uploadedPath = sent.file.path;
       // Kept at once: a photo the server took is never uploaded again, whatever happens next.
       await this.parts.store().put(entry);
     }
