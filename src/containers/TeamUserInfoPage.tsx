@@ -1,5 +1,5 @@
 import { Button, Input, List, type ButtonRef } from 'antd-mobile';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { isQueued } from '../actions/outbox_action';
 import { TeamAddUserAction, TeamListUserAction, TeamUpdateUserAction } from '../actions/team_action';
 import { GetUserInfoAction, UpdateUserInfoAction } from '../actions/user_action';
@@ -93,53 +93,31 @@ export function TeamUserInfoPage({ team, user, title }: TeamUserInfoPageProps) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const page = usePage();
-  const [name, setName] = useState(user?.name ?? '');
-  const [number, setNumber] = useState(user?.number ?? '');
-  const [phone, setPhone] = useState(user?.phone ?? '');
-  // The selector changes this list in place; it is the page's own copy.
-  const [categories] = useState<string[]>(() => [...(user?.workCategories ?? [])]);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // One draft of the form: what is shown, kept and sent.
+  const [form, setForm] = useState<MemberDraft>(() => ({
+    name: user?.name ?? '',
+    number: user?.number ?? '',
+    phone: user?.phone ?? '',
+    categories: [...(user?.workCategories ?? [])],
+  }));
+  const change = (patch: Partial<MemberDraft>) => setForm((current) => ({ ...current, ...patch }));
+  const { name, number, phone, categories } = form;
   const [categoryOptions] = useState(() => store.getState().workCategoryList ?? []);
-  const [frontPhoto, setFrontPhoto] = useState<PhotoFile>();
-  const [backPhoto, setBackPhoto] = useState<PhotoFile>();
-  const frontPath = useRef<string>(undefined);
-  const backPath = useRef<string>(undefined);
   // The form stays as a draft for this crew and member (or the leader himself) until it is saved.
   const draft = useDraft<MemberDraft>(
     { form: 'team-user-info', subject: `${team?.id ?? 'self'}.${user?.id ?? 'new'}` },
-    () => ({ name, number, phone, categories: [...categories] }),
-    {
-      onRestore: (kept) => {
-        setName(kept.name);
-        setNumber(kept.number);
-        setPhone(kept.phone);
-        categories.splice(0, categories.length, ...kept.categories);
-        frontPath.current = kept.front?.path;
-        backPath.current = kept.back?.path;
-        setFrontPhoto(kept.front?.photo);
-        setBackPhoto(kept.back?.photo);
-        redraw();
-      },
-    },
+    () => form,
+    { onRestore: setForm },
   );
   const { ready: draftReady, set: keepDraft } = draft;
-  // The selector changes the list in place: its text tells a change.
-  const categoryText = JSON.stringify(categories);
-  const formText = JSON.stringify([name, number, phone, categoryText]);
+  const formText = JSON.stringify([name, number, phone, categories]);
   const [firstFormText] = useState(formText);
-  const untouched = formText === firstFormText && frontPhoto === undefined && backPhoto === undefined;
+  const untouched = formText === firstFormText && form.front === undefined && form.back === undefined;
   useEffect(() => {
     // Typing before the kept draft was read marks the form edited, so the draft no longer replaces it.
     if (!draftReady && untouched) return;
-    keepDraft({
-      name,
-      number,
-      phone,
-      categories: JSON.parse(categoryText) as string[],
-      ...(frontPhoto === undefined ? {} : { front: { photo: frontPhoto, path: frontPath.current } }),
-      ...(backPhoto === undefined ? {} : { back: { photo: backPhoto, path: backPath.current } }),
-    });
-  }, [draftReady, untouched, keepDraft, name, number, phone, categoryText, frontPhoto, backPhoto]);
+    keepDraft(form);
+  }, [draftReady, untouched, keepDraft, form]);
   const [uploads] = useState(() => new UploadApi());
   const submitButton = useRef<ButtonRef>(null);
   const [saving, runSave] = useWriteGuard();
@@ -155,13 +133,12 @@ export function TeamUserInfoPage({ team, user, title }: TeamUserInfoPageProps) {
     if (reading.uploadRefusal !== undefined) return `识别失败! ${reading.uploadRefusal}`;
     if (side === 'front') {
       // Locked fields keep the values the server holds.
-      if (!nameLocked && reading.front !== undefined) setName(reading.front.name);
-      if (!numberLocked && reading.front?.number !== undefined) setNumber(normalizeCardId(reading.front.number));
-      frontPath.current = reading.path;
-      setFrontPhoto(photo);
+      if (!nameLocked && reading.front !== undefined) change({ name: reading.front.name });
+      if (!numberLocked && reading.front?.number !== undefined)
+        change({ number: normalizeCardId(reading.front.number) });
+      change({ front: { photo, path: reading.path } });
     } else {
-      backPath.current = reading.path;
-      setBackPhoto(photo);
+      change({ back: { photo, path: reading.path } });
     }
     return '识别成功';
   };
@@ -191,17 +168,20 @@ export function TeamUserInfoPage({ team, user, title }: TeamUserInfoPageProps) {
     });
 
   const selectCategories = async () => {
+    // The selector ticks its list in place: it gets a copy, which the form takes on "确认" and on closing.
+    const chosen = [...categories];
+    const take = () => change({ categories: [...chosen] });
     await showSelectWorkCategroy({
       title: '选择工种',
       options: categoryOptions,
-      selected: categories,
+      selected: chosen,
       submitFunc: async () => {
-        redraw();
+        take();
         submitButton.current?.nativeElement?.focus();
         return false;
       },
     });
-    redraw();
+    take();
   };
 
   /** The first check that fails, in order, or undefined. */
@@ -214,33 +194,41 @@ export function TeamUserInfoPage({ team, user, title }: TeamUserInfoPageProps) {
     return undefined;
   };
 
+  const pictures = () => ({ userCardPicFront: form.front?.path, userCardPicBack: form.back?.path });
+
+  /** The signed-in leader verifies himself. */
+  const saveSelf = (self: User) => {
+    const edited: User = { id: self.id, phone, name, number, workCategories: [...categories], ...pictures() };
+    return dispatched(dispatch, UpdateUserInfoAction({ user: edited }));
+  };
+
+  /** A member's change: his own record first, then his place in the crew. */
+  const saveMember = async (member: User, crew: Team) => {
+    // Name and number go only while the member has none yet; the server keeps verified ones.
+    const edited: User = {
+      id: member.id,
+      phone,
+      workCategories: [...categories],
+      ...(nameLocked ? {} : { name }),
+      ...(numberLocked ? {} : { number }),
+      ...pictures(),
+    };
+    const saved = await dispatched(dispatch, UpdateUserInfoAction({ user: edited }));
+    // A refusal is reported as it is: the same change is not sent a second time.
+    if (!isAccepted(saved)) return saved;
+    return dispatched(dispatch, TeamUpdateUserAction({ team: crew, user: saved.user ?? edited, statusCode: 0 }));
+  };
+
+  /** A new member of the crew. */
+  const addMember = (crew: Team) => {
+    const added: User = { phone, name, number, workCategories: [...categories], ...pictures() };
+    return dispatched(dispatch, TeamAddUserAction({ team: crew, user: added }));
+  };
+
   /** Sends the save of this page's purpose; answers the action whose outcome decides. */
   const send = async (): Promise<Action | undefined> => {
-    const pictures = { userCardPicFront: frontPath.current, userCardPicBack: backPath.current };
-    if (user !== undefined && team === undefined) {
-      const edited: User = { id: user.id, phone, name, number, workCategories: [...categories], ...pictures };
-      return dispatched(dispatch, UpdateUserInfoAction({ user: edited }));
-    }
-    if (user !== undefined && team !== undefined) {
-      // Name and number go only while the member has none yet; the server keeps verified ones.
-      const edited: User = {
-        id: user.id,
-        phone,
-        workCategories: [...categories],
-        ...(nameLocked ? {} : { name }),
-        ...(numberLocked ? {} : { number }),
-        ...pictures,
-      };
-      const saved = await dispatched(dispatch, UpdateUserInfoAction({ user: edited }));
-      // A refusal is reported as it is: the same change is not sent a second time.
-      if (!isAccepted(saved)) return saved;
-      return dispatched(dispatch, TeamUpdateUserAction({ team, user: saved.user ?? edited, statusCode: 0 }));
-    }
-    if (team !== undefined) {
-      const added: User = { phone, name, number, workCategories: [...categories], ...pictures };
-      return dispatched(dispatch, TeamAddUserAction({ team, user: added }));
-    }
-    return undefined;
+    if (user !== undefined) return team === undefined ? saveSelf(user) : saveMember(user, team);
+    return team === undefined ? undefined : addMember(team);
   };
 
   const submit = () =>
@@ -302,8 +290,8 @@ export function TeamUserInfoPage({ team, user, title }: TeamUserInfoPageProps) {
                   照片:
                 </span>
                 <div className="tm-user-info__frames">
-                  <PhotoFrame label="身份证正面" photo={frontPhoto} onTap={() => void recognize('front')} />
-                  <PhotoFrame label="身份证反面" photo={backPhoto} onTap={() => void recognize('back')} />
+                  <PhotoFrame label="身份证正面" photo={form.front?.photo} onTap={() => void recognize('front')} />
+                  <PhotoFrame label="身份证反面" photo={form.back?.photo} onTap={() => void recognize('back')} />
                 </div>
               </div>
             </List.Item>
@@ -319,7 +307,7 @@ export function TeamUserInfoPage({ team, user, title }: TeamUserInfoPageProps) {
               className={user === undefined ? undefined : 'tm-user-info__given'}
               value={name}
               readOnly={nameLocked}
-              onChange={setName}
+              onChange={(text) => change({ name: text })}
             />
           </List.Item>
           <List.Item
@@ -333,11 +321,17 @@ export function TeamUserInfoPage({ team, user, title }: TeamUserInfoPageProps) {
               className={user === undefined ? undefined : 'tm-user-info__given'}
               value={number}
               readOnly={numberLocked}
-              onChange={setNumber}
+              onChange={(text) => change({ number: text })}
             />
           </List.Item>
           <List.Item prefix={<span className="tm-user-info__label">手机号:</span>}>
-            <Input aria-label="手机号" placeholder="手机号" type="tel" value={phone} onChange={setPhone} />
+            <Input
+              aria-label="手机号"
+              placeholder="手机号"
+              type="tel"
+              value={phone}
+              onChange={(text) => change({ phone: text })}
+            />
           </List.Item>
           <List.Item
             prefix={<span className="tm-user-info__label">工种:</span>}
