@@ -7,12 +7,13 @@
  */
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { CONSENT_AGREED_VALUE, CONSENT_PREFERENCE_KEY } from '../src/platform/consent_key.ts';
+import { WEB_PREFERENCE_PREFIX } from '../src/platform/preferences_web.ts';
 
-/** The path and the window property the app's transport reads; the preference as the web build stores it. */
+/** The path and the window property the app's transport reads; the consent preference as the web build stores it. */
 export const EARLY_PATH = '/api/ticket/list';
 export const EARLY_PROPERTY = '__tmEarlyResponses';
-const CONSENT_ITEM = 'CapacitorStorage.terms';
-const CONSENT_AGREED = 'yes';
+const CONSENT_ITEM = WEB_PREFERENCE_PREFIX + CONSENT_PREFERENCE_KEY;
 
 /** The global through which the script reaches the code that draws the first cards (`BOOT_CARDS_ENTRY`). */
 export const BOOT_CARDS_GLOBAL = '__tmBootMarket';
@@ -31,7 +32,7 @@ export function earlyScript(apiBaseUrl, cardsCode) {
   const fetchPart = [
     '(function () {',
     '  try {',
-    `    if (localStorage.getItem(${JSON.stringify(CONSENT_ITEM)}) !== ${JSON.stringify(CONSENT_AGREED)}) return;`,
+    `    if (localStorage.getItem(${JSON.stringify(CONSENT_ITEM)}) !== ${JSON.stringify(CONSENT_AGREED_VALUE)}) return;`,
     `    var url = (${JSON.stringify(base)} || location.origin) + ${JSON.stringify(EARLY_PATH)};`,
     '    var answers = {};',
     "    answers[url] = { at: Date.now(), response: fetch(url, { credentials: 'include', cache: 'no-store', headers: { accept: 'application/json' } }) };",

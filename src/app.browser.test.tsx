@@ -6,9 +6,9 @@ import type { GetTicketListAction } from './actions/ticket_action';
 import { createRoot } from 'react-dom/client';
 import { InitWidget, MyApp } from './app';
 import { closeAllPages, openPage } from './platform/navigator';
+import { CONSENT_PREFERENCE_KEY } from './platform/consent';
 import { goBack } from './platform/navigator_back';
 import { NavPage } from './platform/navigator_page';
-import { TERMS_KEY } from './components/TermsAndPolicy';
 import { setPushService, type PushHandlers, type PushService } from './platform/push';
 import { createWebPushService } from './platform/push_web';
 
@@ -64,7 +64,7 @@ describe('start-up', () => {
   });
 
   it('with consent stored: the shell at once, then user and dictionaries, then push with tag "tm" only', async () => {
-    freshPlatform({ [TERMS_KEY]: 'yes' });
+    freshPlatform({ [CONSENT_PREFERENCE_KEY]: 'yes' });
     const push = recordingPush();
     setPushService(push.service);
     const { store, dispatched } = recordingStore();
@@ -120,7 +120,7 @@ describe('start-up', () => {
     ['a signed-in leader: his id', true],
     ['nobody signed in: null', false],
   ])('the upgrade check runs once, after the user load, with %s', async (_case, signedIn) => {
-    freshPlatform({ [TERMS_KEY]: 'yes' });
+    freshPlatform({ [CONSENT_PREFERENCE_KEY]: 'yes' });
     const userId = signedIn ? await browserSandbox.signIn(SEED_PHONES.demoLeader) : null;
     setPushService(recordingPush().service);
     app = mountApp(<InitWidget />, recordingStore().store);
@@ -138,7 +138,7 @@ describe('start-up', () => {
   });
 
   it('with a signed-in leader the push alias is his id; the push handle survives later dispatches', async () => {
-    freshPlatform({ [TERMS_KEY]: 'yes' });
+    freshPlatform({ [CONSENT_PREFERENCE_KEY]: 'yes' });
     const userId = await browserSandbox.signIn('13700137000');
     const push = recordingPush();
     setPushService(push.service);
@@ -168,7 +168,7 @@ describe('start-up', () => {
 
     await expect.element(page.getByText('培训')).toBeVisible();
     await expect.poll(() => push.calls.at(-1)).toBe('handlers');
-    expect(preferences.values.get(TERMS_KEY)).toBe('yes');
+    expect(preferences.values.get(CONSENT_PREFERENCE_KEY)).toBe('yes');
   });
 
   it('dismissed without consent: the shell and the loads, but no push registration', async () => {
@@ -189,7 +189,7 @@ describe('start-up', () => {
   });
 
   it('an answer that cannot be read stops the remaining steps; the shell stays usable', async () => {
-    freshPlatform({ [TERMS_KEY]: 'yes' });
+    freshPlatform({ [CONSENT_PREFERENCE_KEY]: 'yes' });
     await browserSandbox.fault({ path: '/api/user/getUserInfo', kind: 'notJson' });
     const push = recordingPush();
     setPushService(push.service);
@@ -208,7 +208,7 @@ describe('start-up', () => {
   });
 
   it('a notification from the push stream refreshes the market list', async () => {
-    freshPlatform({ [TERMS_KEY]: 'yes' });
+    freshPlatform({ [CONSENT_PREFERENCE_KEY]: 'yes' });
     setPushService(createWebPushService({ streamUrl: () => `${sandboxUrl()}/push/stream` }));
     const { store, dispatched } = recordingStore();
 
@@ -224,7 +224,7 @@ describe('start-up', () => {
   });
 
   it('a tap outside a text field closes the keyboard; a tap into one keeps it', async () => {
-    freshPlatform({ [TERMS_KEY]: 'yes' });
+    freshPlatform({ [CONSENT_PREFERENCE_KEY]: 'yes' });
     setPushService(recordingPush().service);
     const container = document.createElement('div');
     document.body.appendChild(container);

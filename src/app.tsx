@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import { GetTicketListAction } from './actions/ticket_action';
 import { coalesced } from './util/coalesce';
 import { GetUserInfoAction, InitDataListAction } from './actions/user_action';
-import { TERMS_AGREED, TERMS_KEY, TermsAndPolicy } from './components/TermsAndPolicy';
+import { TermsAndPolicy } from './components/TermsAndPolicy';
 import { LOGIN_TITLE } from './components/login/login_title';
 import type { LoginViewProps } from './mixin/LoginMixin';
 import { config } from './config';
@@ -17,10 +17,10 @@ import { installLoginView } from './mixin/LoginMixin';
 import { onAppResume, onNetworkBack } from './platform/app_resume';
 import { installWebPageOpener } from './platform/in_app_browser';
 import { dismissBootScreen } from './platform/boot_screen';
+import { consentStored } from './platform/consent';
 import { forgetLastSignedInUser } from './platform/last_seen';
 import { debugLog } from './platform/log';
 import { NavigatorHost, routeObserver } from './platform/navigator';
-import { preferences } from './platform/preferences';
 import { pushService, type PushService } from './platform/push';
 import { sessionOf } from './platform/session_watch';
 import { providerStore, useAppStore, type AppStore } from './store';
@@ -61,14 +61,6 @@ function marketRefresher(store: AppStore): () => void {
       debugLog('market refresh after push failed', error instanceof Error ? error.message : 'unknown');
     }),
   );
-}
-
-async function consentStored(): Promise<boolean> {
-  try {
-    return (await preferences().get(TERMS_KEY)) === TERMS_AGREED;
-  } catch {
-    return false;
-  }
 }
 
 async function registerPush(store: AppStore, push: PushService): Promise<void> {

@@ -3,7 +3,8 @@ import { page, userEvent } from 'vitest/browser';
 import { freshPlatform } from '../../test/support/browser_app';
 import { config } from '../config';
 import { setProcessExit } from '../platform/process_exit';
-import { PRIVACY_POLICY_PATH, SERVICE_AGREEMENT_PATH, TERMS_INTRO, TERMS_KEY, TermsAndPolicy } from './TermsAndPolicy';
+import { CONSENT_PREFERENCE_KEY } from '../platform/consent';
+import { PRIVACY_POLICY_PATH, SERVICE_AGREEMENT_PATH, TERMS_INTRO, TermsAndPolicy } from './TermsAndPolicy';
 
 const dialog = () => page.getByRole('dialog');
 /** What lies beside the dialog, near the screen's corner: the mask. */
@@ -49,7 +50,7 @@ describe('consent dialog', () => {
     await userEvent.click(page.getByRole('button', { name: '同意', exact: true }));
     await done;
 
-    expect(preferences.values.get(TERMS_KEY)).toBe('yes');
+    expect(preferences.values.get(CONSENT_PREFERENCE_KEY)).toBe('yes');
     expect(onAgreed).toHaveBeenCalledOnce();
     expect(exits).toEqual([]);
     await expectDialogGone();
@@ -64,7 +65,7 @@ describe('consent dialog', () => {
     await expect.poll(() => exits).toEqual([0]);
     // Where the app cannot end (a browser tab), the page left behind offers to read the terms again.
     expect(offers).toEqual(['重新阅读协议']);
-    expect(preferences.values.has(TERMS_KEY)).toBe(false);
+    expect(preferences.values.has(CONSENT_PREFERENCE_KEY)).toBe(false);
     expect(onAgreed).not.toHaveBeenCalled();
     await expectDialogGone();
   });
@@ -80,7 +81,7 @@ describe('consent dialog', () => {
     await dismiss();
     await done;
 
-    expect(preferences.values.has(TERMS_KEY)).toBe(false);
+    expect(preferences.values.has(CONSENT_PREFERENCE_KEY)).toBe(false);
     expect(onAgreed).not.toHaveBeenCalled();
     expect(exits).toEqual([]);
     await expectDialogGone();
@@ -97,14 +98,14 @@ describe('consent dialog', () => {
 
     expect(open).toHaveBeenCalledWith(new URL(config.docBaseUrl + path).href, '_blank', 'noopener,noreferrer');
     await expect.element(dialog()).toBeVisible();
-    expect(preferences.values.has(TERMS_KEY)).toBe(false);
+    expect(preferences.values.has(CONSENT_PREFERENCE_KEY)).toBe(false);
 
     await userEvent.click(page.getByRole('button', { name: '同意', exact: true }));
     await done;
   });
 
   it('does not ask again once "yes" is stored', async () => {
-    ({ preferences } = freshPlatform({ [TERMS_KEY]: 'yes' }));
+    ({ preferences } = freshPlatform({ [CONSENT_PREFERENCE_KEY]: 'yes' }));
     const onAgreed = vi.fn();
 
     await TermsAndPolicy.showAlert(onAgreed);

@@ -1,16 +1,12 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from '../config';
+import { consentStored, storeConsent } from '../platform/consent';
 import { openInExternalBrowser } from '../platform/launcher';
 import { debugLog } from '../platform/log';
 import { pushBackLayer } from '../platform/navigator_back';
-import { preferences } from '../platform/preferences';
 import { exitProcess } from '../platform/process_exit';
 import './TermsAndPolicy.css';
-
-/** Preference that holds "yes" once the user agreed; nothing else is ever stored under it. */
-export const TERMS_KEY = 'terms';
-export const TERMS_AGREED = 'yes';
 
 export const SERVICE_AGREEMENT_PATH = '/static/upload/xy/wkpt_fuwuxieyi01.html';
 export const PRIVACY_POLICY_PATH = '/static/upload/xy/wkpt_yinsizhengceng01.html';
@@ -116,16 +112,6 @@ function showConsentDialog(content: ReactNode, onMaskTap: () => void): { close()
   };
 }
 
-async function readTerms(): Promise<string | undefined> {
-  try {
-    return await preferences().get(TERMS_KEY);
-  } catch (error) {
-    // An unreadable store counts as "not agreed": asking again is the safe side.
-    debugLog('terms unreadable', error instanceof Error ? error.message : 'unknown');
-    return undefined;
-  }
-}
-
 /**
  * The consent step. Completes at once when the user agreed on an earlier start; otherwise shows the
  * dialog and completes when it closed: "同意" stores the agreement and calls `onAgreed`, a tap outside
@@ -133,7 +119,7 @@ async function readTerms(): Promise<string | undefined> {
  * browser the page left behind offers to start again and read the terms once more.
  */
 async function showAlert(onAgreed: () => void): Promise<void> {
-  if ((await readTerms()) === TERMS_AGREED) return;
+  if (await consentStored()) return;
   await new Promise<void>((resolve) => {
     let outcome: Outcome | undefined;
     const finish = (next: Outcome) => {
@@ -143,9 +129,9 @@ async function showAlert(onAgreed: () => void): Promise<void> {
       dialog.close();
       if (next === 'agreed') {
         // Started, not awaited: if the write fails the dialog simply appears on the next start.
-        preferences()
-          .set(TERMS_KEY, TERMS_AGREED)
-          .catch((error: unknown) => debugLog('terms not stored', error instanceof Error ? error.message : 'unknown'));
+        storeConsent().catch((error: unknown) =>
+          debugLog('terms not stored', error instanceof Error ? error.message : 'unknown'),
+        );
         onAgreed();
       }
       if (next === 'refused') {

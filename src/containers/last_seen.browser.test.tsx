@@ -4,10 +4,10 @@ import { freshPlatform, mountApp } from '../../test/support/browser_app';
 import { browserSandbox, SEED_PHONES } from '../../test/support/browser_sandbox';
 import { GetUserInfoAction, InitDataListAction, LogoutAction } from '../actions/user_action';
 import { setPreferences, type PreferenceStore } from '../platform/preferences';
+import { CONSENT_PREFERENCE_KEY } from '../platform/consent';
 import { rememberSignedInUser } from '../platform/last_seen';
 import { sessionOf } from '../platform/session_watch';
 import { InitWidget } from '../app';
-import { TERMS_KEY } from '../components/TermsAndPolicy';
 import { createStore, type AppStore } from '../store';
 import { TeamListPage } from './TeamListPage';
 import { Working } from './Working';
@@ -101,7 +101,7 @@ describe('the lists seen last', () => {
 
     // The server forgets every session; the next start's sign-in check is refused.
     await browserSandbox.reset();
-    await first.kept.set(TERMS_KEY, 'yes');
+    await first.kept.set(CONSENT_PREFERENCE_KEY, 'yes');
     const next = await restart(first.kept, false);
     app = mountApp(<InitWidget />, next.store);
     await userEvent.click(page.getByText('工作', { exact: true }));

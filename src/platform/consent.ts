@@ -1,18 +1,20 @@
+import { CONSENT_AGREED_VALUE, CONSENT_PREFERENCE_KEY } from './consent_key';
+import { debugLog } from './log';
 import { preferences, type PreferenceStore } from './preferences';
 
-/**
- * The preference the consent dialog stores once the user agreed (TERMS_KEY and TERMS_AGREED of
- * components/TermsAndPolicy). Repeated here because platform/ sits below every layer and imports
- * none of them; device_info_web.browser.test checks that both still agree.
- */
-export const CONSENT_PREFERENCE_KEY = 'terms';
-export const CONSENT_AGREED_VALUE = 'yes';
+export { CONSENT_AGREED_VALUE, CONSENT_PREFERENCE_KEY };
 
-/** True only once the agreement is stored; a store that cannot be read counts as no consent. */
+/** True only once the agreement is stored; a store that cannot be read counts as no consent (asking again is the safe side). */
 export async function consentStored(store: PreferenceStore = preferences()): Promise<boolean> {
   try {
     return (await store.get(CONSENT_PREFERENCE_KEY)) === CONSENT_AGREED_VALUE;
-  } catch {
+  } catch (error) {
+    debugLog('consent unreadable', error instanceof Error ? error.message : 'unknown');
     return false;
   }
+}
+
+/** Stores the agreement. */
+export function storeConsent(store: PreferenceStore = preferences()): Promise<void> {
+  return store.set(CONSENT_PREFERENCE_KEY, CONSENT_AGREED_VALUE);
 }

@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { TERMS_AGREED, TERMS_KEY } from '../components/TermsAndPolicy';
 import { webAppInfo } from './app_info_web';
-import { CONSENT_AGREED_VALUE, CONSENT_PREFERENCE_KEY } from './consent';
 import { operatingSystemOfUserAgent, webDeviceInfo } from './device_info_web';
 
 describe('device and app information in a browser', () => {
-  it('reads the same consent preference that the consent dialog stores', () => {
-    expect([CONSENT_PREFERENCE_KEY, CONSENT_AGREED_VALUE]).toEqual([TERMS_KEY, TERMS_AGREED]);
-  });
-
   it('names the platform and this browser’s operating system, and invents no identifier', async () => {
     expect(await webDeviceInfo.info()).toEqual({
       platform: 'web',
