@@ -1,5 +1,6 @@
 import type { Page } from 'playwright';
 import { DEMO_PHONE, sandboxControls, type RecordedRequest } from '../sandbox/testing';
+import { runningTicket } from '../sandbox/fixture_records';
 import { SLOW_4G_CDP } from './network_profile';
 import { benchPhone, dayText, recordId, withSignedInPhone } from './probe_page';
 import { formatTable } from './stats';
@@ -166,26 +167,18 @@ async function crewOverSixtyDays(url: string, phone: string): Promise<void> {
       },
     ],
     tickets: [
-      {
-        _id: ticketId,
-        sn: 'GDY' + phone.slice(-6),
-        name: TICKET_NAME,
-        city: '北京',
-        status: 'build',
-        teamId,
-        imgList: [],
-        attachmentList: [],
-        projectAttachmentList: [],
-        price: '350元/天',
-        content: '考勤压测',
-        require_quality: '合格',
-        apply_deadline: stamp,
-        start_at: `${day(-(PERIOD_DAYS - 1))}T08:00:00`,
-        end_at: `${day(30)}T18:00:00`,
-        pm_user: { name: '陈经理', phone: '13512345678' },
-        accounting_standard: '按天',
-        create_at: stamp,
-      },
+      runningTicket(
+        {
+          _id: ticketId,
+          sn: 'GDY' + phone.slice(-6),
+          name: TICKET_NAME,
+          teamId,
+          content: '考勤压测',
+          start_at: `${day(-(PERIOD_DAYS - 1))}T08:00:00`,
+          end_at: `${day(30)}T18:00:00`,
+        },
+        stamp,
+      ),
     ],
     planDays: members.map((m, i) => ({
       _id: `${m._id}:${ticketId}`,

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright';
 import { sandboxControls } from '../sandbox/testing';
+import { runningTicket } from '../sandbox/fixture_records';
 import { checkLunarChunks, type LunarCheck } from './lunar_chunks';
 import {
   benchPhone,
@@ -240,26 +241,18 @@ async function crewWithLongTicket(url: string, phone: string, today: Date, month
       },
     ],
     tickets: [
-      {
-        _id: ticketId,
-        sn: `GDR${ticketId.slice(-6)}`,
-        name: TICKET_NAME,
-        city: '北京',
-        status: 'build',
-        teamId,
-        imgList: [],
-        attachmentList: [],
-        projectAttachmentList: [],
-        price: '350元/天',
-        content: '计划日历',
-        require_quality: '合格',
-        apply_deadline: stamp,
-        start_at: start.toISOString(),
-        end_at: end.toISOString(),
-        pm_user: { name: '陈经理', phone: '13512345678' },
-        accounting_standard: '按天',
-        create_at: stamp,
-      },
+      runningTicket(
+        {
+          _id: ticketId,
+          sn: `GDR${ticketId.slice(-6)}`,
+          name: TICKET_NAME,
+          teamId,
+          content: '计划日历',
+          start_at: start.toISOString(),
+          end_at: end.toISOString(),
+        },
+        stamp,
+      ),
     ],
     planDays: [{ _id: `${members[0]?._id}:${ticketId}`, userId: members[0]?._id ?? '', ticketId, days: planned }],
   });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { runningTicket } from '../sandbox/fixture_records';
 import { controls, startApp, tab } from './support/app';
 import { dayFromToday, recordId } from './support/site_crew';
 
@@ -49,26 +50,18 @@ async function crewOn(terms: Terms) {
       },
     ],
     tickets: [
-      {
-        _id: ticketId,
-        sn: 'GDK' + phone.slice(-6),
-        name: ticketName,
-        city: '北京',
-        status: 'build',
-        teamId,
-        imgList: [],
-        attachmentList: [],
-        projectAttachmentList: [],
-        price: '350元/天',
-        content: '考勤',
-        require_quality: '合格',
-        apply_deadline: stamp,
-        start_at: `${dayFromToday(terms.from)}T08:00:00`,
-        end_at: `${dayFromToday(terms.to)}T18:00:00`,
-        pm_user: { name: '陈经理', phone: '13512345678' },
-        accounting_standard: '按天',
-        create_at: stamp,
-      },
+      runningTicket(
+        {
+          _id: ticketId,
+          sn: 'GDK' + phone.slice(-6),
+          name: ticketName,
+          teamId,
+          content: '考勤',
+          start_at: `${dayFromToday(terms.from)}T08:00:00`,
+          end_at: `${dayFromToday(terms.to)}T18:00:00`,
+        },
+        stamp,
+      ),
     ],
     planDays: members.map((m, i) => ({
       _id: `${m._id}:${ticketId}`,

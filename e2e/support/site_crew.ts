@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Collections } from '../../sandbox/testing';
+import { runningTicket } from '../../sandbox/fixture_records';
 import { controls } from './app';
 
 type Fixtures = Parameters<ReturnType<typeof controls>['loadFixtures']>[0];
@@ -13,40 +13,6 @@ const newPhone = () => '139' + String(Math.floor(Math.random() * 1e8)).padStart(
 /** Members with the names given; their phone numbers are the leader's under 137, 136, 135, ... */
 function crewMembers(phone: string, names: readonly string[]) {
   return names.map((name, i) => ({ _id: recordId(), name, username: String(137 - i) + phone.slice(3) }));
-}
-
-interface TicketTerms {
-  _id: string;
-  sn: string;
-  name: string;
-  teamId: string;
-  content: string;
-  start_at: string;
-  end_at: string;
-}
-
-/** A ticket under construction (施工中) in 北京 with the terms every card and detail page shows. */
-function runningTicket(terms: TicketTerms, stamp: string): Partial<Collections['tickets'][number]> {
-  return {
-    _id: terms._id,
-    sn: terms.sn,
-    name: terms.name,
-    city: '北京',
-    status: 'build',
-    teamId: terms.teamId,
-    imgList: [],
-    attachmentList: [],
-    projectAttachmentList: [],
-    price: '350元/天',
-    content: terms.content,
-    require_quality: '合格',
-    apply_deadline: stamp,
-    start_at: terms.start_at,
-    end_at: terms.end_at,
-    pm_user: { name: '陈经理', phone: '13512345678' },
-    accounting_standard: '按天',
-    create_at: stamp,
-  };
 }
 
 /** "yyyy-MM-dd" of today + `offset` days, local time (the sandbox and the browser share the machine's zone). */
