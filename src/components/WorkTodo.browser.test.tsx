@@ -27,13 +27,13 @@ describe('ticket card', () => {
     { card: 'the detail page’s card', contact: true },
   ])('shows every field line ($card: contact and documents $contact)', async ({ contact }) => {
     const record = ticket({
-          content: '',
-          requireQuality: undefined,
-          applyDeadline: undefined,
-          startAt: new Date(2024, 3, 1, 8),
-          endAt: new Date(2024, 5, 30, 7),
-          pmName: '',
-          imgList: [`${sandboxUrl()}/static/img/ticket-1.jpg`],
+      content: '',
+      requireQuality: undefined,
+      applyDeadline: undefined,
+      startAt: new Date(2024, 3, 1, 8),
+      endAt: new Date(2024, 5, 30, 7),
+      pmName: '',
+      imgList: [`${sandboxUrl()}/static/img/ticket-1.jpg`],
     });
     app = mountApp(contact ? <WorkTodo ticket={record} /> : <TicketCard ticket={record} onOpen={() => undefined} />);
     await expect.element(page.getByText('[杭州]一号楼主体钢筋绑扎')).toBeVisible();

@@ -94,7 +94,10 @@ export function WorkTodo({ ticket }: WorkTodoProps) {
       <Line label="项目经理: " value={orNone(ticket.pmName)} />
       <PhoneLine phone={ticket.pmPhone} />
       {ticket.imgList.length > 0 && (
-        <PartView part={photoStripPart(ticket.imgList)} actions={{ openPhotos: () => openPhotoPreview(ticket.imgList) }} />
+        <PartView
+          part={photoStripPart(ticket.imgList)}
+          actions={{ openPhotos: () => openPhotoPreview(ticket.imgList) }}
+        />
       )}
       <div className="tm-work-todo__label tm-work-todo__section">工单资料:</div>
       {getDownFileList(ticket.attachmentList)}

@@ -46,7 +46,10 @@ describe('the market’s card, drawn by index.html and by the app', () => {
     ['every field and two photos', { imgList: ['https://img.example/a.jpg', 'https://img.example/b.jpg'] }],
     ['a photo the app does not load', { imgList: ['/upload/no-host.jpg', 'assets/images/site.png'] }],
     ['no photos, no name, no price', { name: undefined, price: undefined }],
-    ['missing texts and dates', { content: '', require_quality: undefined, apply_deadline: undefined, end_at: undefined }],
+    [
+      'missing texts and dates',
+      { content: '', require_quality: undefined, apply_deadline: undefined, end_at: undefined },
+    ],
     ['no dates at all', { start_at: undefined, end_at: undefined, sn: undefined }],
   ])('is the same card: %s', async (_name, overrides) => {
     const record = ticketFixture(overrides);
