@@ -119,8 +119,16 @@ describe('start-up’s first page and the page’s early answer', () => {
   });
 
   it('counts the market’s window from when the page asked, not from start-up', async () => {
-    const startedAt = askEarly(0);
-    startFirstPage(createStore().dispatch);
+    const startedAt = askEarly(9_000);
+    const store = createStore();
+    const sent: Promise<void>[] = [];
+    startFirstPage((action) => {
+      const sending = store.dispatch(action);
+      sent.push(sending);
+      return sending;
+    }, startedAt + 9_000);
     expect(takeFirstPage(startedAt + 10_001)).toBeUndefined();
+    // The request is still sent: the next test's sandbox must not hear it.
+    await Promise.all(sent);
   });
 });

@@ -86,9 +86,15 @@ function takeEarlyFirstPage(): EarlyFirstPage | undefined {
   return early;
 }
 
-/** Not a 2xx answer: no page of tickets, so the transport asks again rather than report it. */
-const answered = (response: Promise<Response>) =>
-  response.then((r) => (r.ok ? r : Promise.reject(new Error(`early answer ${r.status}`))));
+/**
+ * Offers the page's answer to the transport for the request sent next; answers how to take it back. Not a
+ * 2xx answer is no page of tickets: the transport then asks again rather than report it.
+ */
+function offerToTransport(early: EarlyFirstPage): () => void {
+  const offered = early.response.then((r) => (r.ok ? r : Promise.reject(new Error(`early answer ${r.status}`))));
+  offerEarlyResponse(early.url, offered);
+  return () => withdrawEarlyResponse(early.url, offered);
+}
 
 let started: { startedAt: number; page: Promise<GetTicketListAction> } | undefined;
 
@@ -99,16 +105,12 @@ let started: { startedAt: number; page: Promise<GetTicketListAction> } | undefin
 export function startFirstPage(dispatch: AppDispatch, now = Date.now()): void {
   const early = takeEarlyFirstPage();
   const fresh = early !== undefined && now - early.startedAt < FIRST_PAGE_FRESH_MS ? early : undefined;
-  const offered = fresh === undefined ? undefined : answered(fresh.response);
-  if (fresh !== undefined && offered !== undefined) offerEarlyResponse(fresh.url, offered);
+  const withdraw = fresh === undefined ? undefined : offerToTransport(fresh);
   const page = dispatched(dispatch, GetTicketListAction());
   // The market that takes it handles a failure; one never taken must not be reported as unhandled.
   page.catch(() => undefined);
-  if (fresh !== undefined && offered !== undefined) {
-    // Taken by the request above, or (another address than the transport's) by none: no later one gets it.
-    const withdraw = () => withdrawEarlyResponse(fresh.url, offered);
-    page.then(withdraw, withdraw);
-  }
+  // Taken by the request above, or (another address than the transport's) by none: no later one gets it.
+  if (withdraw !== undefined) page.then(withdraw, withdraw);
   started = { startedAt: fresh?.startedAt ?? now, page };
 }
 
