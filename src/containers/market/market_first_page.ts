@@ -1,7 +1,7 @@
 import { GetTicketListAction } from '../../actions/ticket_action';
 import { dispatched } from '../../components/toolkit/outcome';
 import { BOOT_SCREEN_ID } from '../../platform/boot_screen';
-import { CONSENT_AGREED_VALUE, CONSENT_PREFERENCE_KEY } from '../../platform/consent_key';
+import { CONSENT_AGREED_EVENT, CONSENT_AGREED_VALUE, CONSENT_PREFERENCE_KEY } from '../../platform/consent_key';
 import { offerEarlyResponse, withdrawEarlyResponse } from '../../platform/http/early_responses';
 import { WEB_PREFERENCE_PREFIX } from '../../platform/preferences_web';
 import type { AppDispatch } from '../../store';
@@ -17,16 +17,14 @@ import type { AppDispatch } from '../../store';
  */
 
 /** The address index.html asks for (the transport's request for the first page names the same). */
-export const FIRST_PAGE_PATH = '/api/ticket/list';
+const FIRST_PAGE_PATH = '/api/ticket/list';
 /** The window property through which the page's script hands its request to the app's code. */
-export const FIRST_PAGE_PROPERTY = '__tmFirstPage';
-/** The event the page's static consent dialog sends once the leader agreed (the flag is stored by then). */
-export const CONSENT_AGREED_EVENT = 'tm-consent-agreed';
+const FIRST_PAGE_PROPERTY = '__tmFirstPage';
 /** How long a first page stays the market's first load, from the moment its request started. */
-export const FIRST_PAGE_FRESH_MS = 10_000;
+const FIRST_PAGE_FRESH_MS = 10_000;
 
 /** What the page's script leaves for the app. */
-export interface EarlyFirstPage {
+interface EarlyFirstPage {
   url: string;
   startedAt: number;
   response: Promise<Response>;
