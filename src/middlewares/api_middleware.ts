@@ -13,10 +13,10 @@ import type { AppState } from '../models/app_state';
 import { overlay } from '../platform/overlay';
 import type { ApiRoute, ApiSet, RouteTable } from './api_route';
 import { apiRoutes } from './api_routes';
-import { refusalMayBeRepeat } from './outbox/already_held';
 import { applyResult } from './outbox/apply_result';
 import { LazyOutbox, type LazyOutboxOptions } from './outbox/lazy_outbox';
 import { isQueuedWrite, type QueuedWrite } from './outbox/queue_policy';
+import { refusalMayBeRepeat } from './outbox/repeat_rules';
 import { keyedApis, writeKeyOf } from './outbox/write_key';
 
 /** Creates the endpoint objects in a fixed order; the first one creates the shared HTTP client. */
