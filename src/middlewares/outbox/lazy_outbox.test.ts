@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SEED_IDS } from '../../../sandbox/testing';
 import { sandboxPerFile } from '../../../test/support/sandbox_per_file';
 import { isQueued, outboxMarkOf, RetryOutboxAction } from '../../actions/outbox_action';
@@ -25,12 +25,16 @@ const logsOf = async (log: string) => (await sb.controls.records('statusLogs')).
 async function startWithoutOutboxCode(queue: OutboxStore) {
   let here = false;
   const code = () => (here ? import('./outbox') : Promise.reject(new TypeError('Failed to fetch module')));
-  const app = createStore(
-    new ApiMiddleware(apiRoutes, createApiSet(), { store: queue, triggers: false, now: clock.now, code }),
-  );
+  const middleware = new ApiMiddleware(apiRoutes, createApiSet(), {
+    store: queue,
+    triggers: false,
+    now: clock.now,
+    code,
+  });
+  const app = createStore(middleware);
   const user = GetUserInfoAction();
   await app.dispatch(user);
-  return { app, user, arrives: () => (here = true) };
+  return { app, middleware, user, arrives: () => (here = true) };
 }
 
 describe("the outbox's code loads on first use", () => {
@@ -45,7 +49,10 @@ describe("the outbox's code loads on first use", () => {
     expect(start.user.statusCode).toBe(0);
     expect(start.app.getState().user?.id).toBe(SEED_IDS.demoUser);
 
+    // The network is back and the code arrives: the outbox hears of the leader loaded before it came.
     start.arrives();
+    start.middleware.outbox.preload();
+    await vi.waitFor(() => expect(start.app.getState().outbox).toMatchObject([{ detail: '上次留下的记录' }]));
     clock.settle();
     await start.app.dispatch(RetryOutboxAction());
     expect(await logsOf('上次留下的记录')).toHaveLength(1);

@@ -67,9 +67,13 @@ export class LazyOutbox {
     this.loading ??= this.code().then(
       async (code) => {
         const outbox = new code.Outbox(this.host, this.options);
-        if (this.userChangeOwed) {
+        // A change heard while the one before was being told is told too, so the last one is what it knows.
+        while (this.userChangeOwed) {
           this.userChangeOwed = false;
-          await outbox.userMayHaveChanged();
+          // Storage that fails here must not keep the outbox from being made: the next call reads it again.
+          await outbox.userMayHaveChanged().catch((error: unknown) => {
+            debugLog('outbox user change not applied', error instanceof Error ? error.name : 'unknown');
+          });
         }
         this.stopWaitingForNetwork();
         return (this.loaded = outbox);
