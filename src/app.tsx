@@ -158,7 +158,7 @@ async function _initBaseData(store: AppStore, agreedNow: boolean, onUserLoaded?:
       debugLog('push registration waits for consent');
       return;
     }
-    await registerPush(store, pushService());
+    await registerPush(store, await pushService());
   } catch (error) {
     debugLog('start-up stopped', error instanceof Error ? error.message : 'unknown');
   }
