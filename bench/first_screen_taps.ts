@@ -15,7 +15,7 @@ import { median, withTimeout } from './stats';
 
 /** Every ticket card carries this button. */
 const CARD_TEXT = '查看详情';
-/** The consent dialog's button that accepts, inside an element with the dialog role. */
+/** The consent dialog's button that accepts (inside an element with the dialog role, or else a button). */
 const AGREE_TEXT = '同意';
 /** What a tap shows: the ticket detail's title and a line of its content, the login view, the shell's tabs. */
 const DETAIL_TITLE = '工单详情';
@@ -154,8 +154,12 @@ function installTapWatch(args: WatchArgs): void {
   };
   const withText = (text: string): Element[] => elements(`//*[normalize-space(text())='${text}']`);
   const containing = (text: string): Element[] => elements(`//*[contains(text(),'${text}')]`);
-  const agreeButtons = (): Element[] =>
-    withText(texts.agree).filter((e) => e.closest('[role="dialog"], dialog') !== null);
+  // A "同意" in a dialog first; a static dialog drawn without the role still shows it as a button.
+  const agreeButtons = (): Element[] => {
+    const agree = withText(texts.agree);
+    const inDialog = agree.filter((e) => e.closest('[role="dialog"], dialog') !== null);
+    return inDialog.length > 0 ? inDialog : agree.filter((e) => e.closest('button, [role="button"]') !== null);
+  };
   const shellTabs = (): Element[] =>
     Array.from(document.querySelectorAll('[role="tablist"] [role="tab"]')).filter((e) => byApp(e) && onScreen(e));
 
