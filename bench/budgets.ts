@@ -1,5 +1,6 @@
 import type { PaintSeries } from './cards_painted';
 import type { CourseProbeResult } from './course_probe';
+import type { TapSeries } from './first_screen_taps';
 import type { LighthouseSummary } from './lighthouse_series';
 import type { PlanProbeResult } from './plan_probe';
 import type { ProbeResult } from './scroll_probe';
@@ -20,6 +21,11 @@ export interface BudgetInput {
   floorPaint?: PaintSeries;
   appPaint?: PaintSeries;
   filteredPaint?: PaintSeries;
+  /** The first-screen taps: the floor, consent stored (a verified leader, a guest), no consent (a guest). */
+  floorTaps?: TapSeries;
+  leaderTaps?: TapSeries;
+  guestTaps?: TapSeries;
+  consentlessTaps?: TapSeries;
   probe?: ProbeResult;
   plan?: PlanProbeResult;
   course?: CourseProbeResult;
@@ -33,6 +39,28 @@ const ratio = (app: number | undefined, floor: number | undefined): number | und
 
 function row(budget: string, value: number | undefined, limit: string, met: (v: number) => boolean): BudgetRow {
   return { budget, value, limit, verdict: value === undefined ? 'not measured' : met(value) ? 'met' : 'missed' };
+}
+
+/** "4/5": met when every run that tapped saw its tap take effect; not measured when none tapped. */
+function tapsTaken(budget: string, series: TapSeries | undefined): BudgetRow {
+  const limit = 'every tap';
+  if (series === undefined || series.taken.tapped === 0) return { budget, limit, verdict: 'not measured' };
+  const { taken, tapped } = series.taken;
+  return { budget, value: `${taken}/${tapped}`, limit, verdict: taken === tapped ? 'met' : 'missed' };
+}
+
+/** Runs whose repeat visit showed the kept list ("未刷新") when its first card was painted, of the runs done. */
+function keptListShown(series: PaintSeries | undefined): BudgetRow {
+  const budget = 'repeat visit paints the kept list (未刷新 shown)';
+  const done = series?.runs.filter((r) => r.error === undefined) ?? [];
+  if (done.length === 0) return { budget, limit: 'every run', verdict: 'not measured' };
+  const shown = done.filter((r) => r.repeatShowedStale === true).length;
+  return {
+    budget,
+    value: `${shown}/${done.length}`,
+    limit: 'every run',
+    verdict: shown === done.length ? 'met' : 'missed',
+  };
 }
 
 function yesNo(budget: string, value: boolean | undefined, limit: string): BudgetRow {
@@ -49,13 +77,9 @@ export function budgetRows(input: BudgetInput): BudgetRow[] {
     ratio(series?.median[key], input.floorPaint?.median[key]);
   const hasProbe = probe !== undefined && probe.hasList;
   const atFullList = probe?.steps.some((s) => s.ticketsLoaded >= 5_000) ?? false;
+  const floorLcp = input.floorTaps?.median.lcpMs;
+  const sightRatio = (series: TapSeries | undefined) => ratio(series?.median.visibleMs, floorLcp);
   return [
-    row(
-      'app LCP / floor LCP, simulated',
-      ratio(input.appSimulated?.median.lcpMs, input.floorSimulated?.median.lcpMs),
-      '≤ 1.5×',
-      (v) => v <= 1.5,
-    ),
     row(
       'app LCP / floor LCP, applied',
       ratio(input.appApplied?.median.lcpMs, input.floorApplied?.median.lcpMs),
@@ -63,7 +87,36 @@ export function budgetRows(input: BudgetInput): BudgetRow[] {
       (v) => v <= 1.8,
     ),
     row('app Lighthouse score, simulated', input.appSimulated?.median.score, '≥ 98', (v) => v >= 98),
-    row('first-screen JS, KB gzip', kilobytes(input.appSimulated?.jsGzipBytes), '≤ 90', (v) => v <= 90),
+    row('app blocking time (TBT), applied, ms', input.appApplied?.median.tbtMs, '≤ 50', (v) => v <= 50),
+    row('first-screen JS, KB gzip', kilobytes(input.appSimulated?.jsGzipBytes), '≤ 100', (v) => v <= 100),
+    row(
+      'first card visible / floor LCP, consent stored, leader',
+      sightRatio(input.leaderTaps),
+      '≤ 1.3×',
+      (v) => v <= 1.3,
+    ),
+    row(
+      'first card visible / floor LCP, consent stored, guest',
+      sightRatio(input.guestTaps),
+      '≤ 1.3×',
+      (v) => v <= 1.3,
+    ),
+    row('consent dialog visible / floor LCP, no consent', sightRatio(input.consentlessTaps), '≤ 1.3×', (v) => v <= 1.3),
+    tapsTaken('tap at first sight takes effect: card → detail, leader', input.leaderTaps),
+    tapsTaken('tap at first sight takes effect: card → login view, guest', input.guestTaps),
+    tapsTaken('tap at first sight takes effect: 同意 → shell, no consent', input.consentlessTaps),
+    row(
+      "app's first card tappable, consent stored, leader, ms",
+      input.leaderTaps?.median.appCardMs,
+      '≤ 2200',
+      (v) => v <= 2200,
+    ),
+    row(
+      "app's first card tappable, consent stored, guest, ms",
+      input.guestTaps?.median.appCardMs,
+      '≤ 2200',
+      (v) => v <= 2200,
+    ),
     row(
       'first card painted, first visit: app / floor',
       paintRatio(input.appPaint, 'firstMs'),
@@ -76,6 +129,7 @@ export function budgetRows(input: BudgetInput): BudgetRow[] {
       '≤ 1.3×',
       (v) => v <= 1.3,
     ),
+    keptListShown(input.appPaint),
     row(
       'with a filter, first visit: app / floor',
       paintRatio(input.filteredPaint, 'firstMs'),

@@ -5,6 +5,7 @@
 import type { LighthouseSummary } from './lighthouse_series';
 import type { PaintSeries } from './cards_painted';
 import type { CourseProbeResult } from './course_probe';
+import type { TapSeries } from './first_screen_taps';
 import type { PlanProbeResult } from './plan_probe';
 import type { ProbeResult } from './scroll_probe';
 import { HEAP_PER_RELOAD_LIMIT_KB } from './budgets';
@@ -112,6 +113,69 @@ export function printPaint(paint: Partial<Record<string, PaintSeries | Failed>>,
     ),
   );
   log(`  floor: plain HTML, ${FLOOR_CARDS} cards, no script (${FLOOR_PATH}); filter: ${filter}`);
+}
+
+/** `runs`: runs per series; the floor's row gives the LCP every other row's first sight is read against. */
+export function printTaps(taps: Partial<Record<string, TapSeries | Failed>>, runs: number): void {
+  log(
+    `\nFirst screen taps (first visits; ms from navigation start, or from the tap; median of ${runs}; ${SLOW_4G_LABEL}):`,
+  );
+  const floor = taps['floor'];
+  const floorLcp = floor && !('error' in floor) ? floor.median.lcpMs : undefined;
+  const rows = Object.entries(taps).map(([label, s]) => {
+    if (!s || 'error' in s) return [label, ...Array<string>(13).fill('–'), s?.error ?? 'not run'];
+    const m = s.median;
+    const done = s.runs.filter((r) => r.error === undefined).length;
+    const tapped = s.aim !== 'none';
+    return [
+      label,
+      `${done}/${s.runs.length}`,
+      s.aim === 'agree' ? 'dialog 同意' : 'card',
+      m.visibleMs,
+      `${s.staticFirst}/${done}`,
+      m.lcpMs,
+      round((m.visibleMs ?? NaN) / (floorLcp ?? NaN), 2),
+      tapped ? m.tapAtMs : '',
+      tapped ? m.tapToEffectMs : '',
+      tapped ? `${s.taken.taken}/${s.taken.tapped}` : '',
+      s.effect === 'detail' ? m.tapToContentMs : '',
+      m.appCardMs,
+      m.blockingMs,
+      m.longestTaskMs,
+      [effectName(s), s.outsideRequests > 0 ? `${s.outsideRequests} requests left loopback` : '']
+        .filter((t) => t !== '')
+        .join('; '),
+    ];
+  });
+  log(
+    formatTable(
+      [
+        'series',
+        'runs',
+        'first sight',
+        'visible',
+        'static',
+        'LCP',
+        'visible / floor LCP',
+        'tap at',
+        'tap → effect',
+        'taken',
+        'tap → content',
+        'app card',
+        'blocking',
+        'longest task',
+        'tap leads to',
+      ],
+      rows,
+    ),
+  );
+}
+
+function effectName(series: TapSeries): string {
+  if (series.effect === 'detail') return 'ticket detail (工单详情)';
+  if (series.effect === 'login') return 'login view (登录注册)';
+  if (series.effect === 'shell') return 'shell (tab bar)';
+  return 'no tap';
 }
 
 export function printProbe(probe: ProbeResult | Failed, market: string): void {

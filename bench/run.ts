@@ -11,6 +11,7 @@ import { budgetRows, type BudgetInput } from './budgets';
 import { assertLoopbackUrl, benchChromiumPath } from './browser';
 import { runCardsPainted, type PaintSeries } from './cards_painted';
 import { runCourseProbe, type CourseProbeResult } from './course_probe';
+import { runFirstScreenTaps, type TapSeries, type TapSeriesSpec } from './first_screen_taps';
 import { FLOOR_PATH, writeFloorPage } from './floor_page';
 import { enlargeMarket } from './market_fixture';
 import { runLighthouseSeries, type LighthouseSummary, type LighthouseThrottling } from './lighthouse_series';
@@ -26,15 +27,22 @@ import {
   printPaint,
   printPlan,
   printProbe,
+  printTaps,
   type CompressionOutcome,
   type Failed,
 } from './print_tables';
+import { PROBE_NAMES, selectProbes, type ProbeName } from './selection';
 import { formatTable, withTimeout } from './stats';
 
 const LIGHTHOUSE_RUNS = 5;
 const LIGHTHOUSE_RUN_TIMEOUT_MS = 150_000;
 const PAINT_RUNS = 5;
 const PAINT_RUN_TIMEOUT_MS = 150_000;
+const TAP_RUNS = 5;
+/** One first visit: the first sight at 60 s at most, then 20 s for the tap's effect. */
+const TAP_RUN_TIMEOUT_MS = 120_000;
+/** The four tap series at their usual pace (well under a minute a run), beyond the other measurements. */
+const TAPS_LIMIT_MS = 10 * 60_000;
 /** How the market's filter is stored (Capacitor Preferences on the web): two cities, as a leader would pick. */
 const MARKET_FILTER: readonly [string, string] = [
   'CapacitorStorage.marketFilter',
@@ -58,7 +66,12 @@ const PROBE_SETUP_MS = 60_000;
 const COMPRESSION_TIMEOUT_MS = 120_000;
 /** A hang anywhere (a browser that never answers) still ends the process. */
 const OVERALL_LIMIT_MS =
-  30 * 60_000 + PLAN_HARD_LIMIT_MS + COURSE_HARD_LIMIT_MS + 2 * ATTENDANCE_HARD_LIMIT_MS + PROBE_SETUP_MS;
+  30 * 60_000 +
+  TAPS_LIMIT_MS +
+  PLAN_HARD_LIMIT_MS +
+  COURSE_HARD_LIMIT_MS +
+  2 * ATTENDANCE_HARD_LIMIT_MS +
+  PROBE_SETUP_MS;
 
 interface Target {
   url: string;
@@ -72,6 +85,7 @@ interface Target {
 
 const log = (line: string): void => console.log(line);
 const failure = (error: unknown): Failed => ({ error: error instanceof Error ? error.message : String(error) });
+const skipped = (name: ProbeName): Failed => ({ error: `not run (BENCH_ONLY leaves out ${name})` });
 
 async function main(): Promise<number> {
   const hardStop = setTimeout(() => {
@@ -81,25 +95,29 @@ async function main(): Promise<number> {
   }, OVERALL_LIMIT_MS);
   hardStop.unref();
 
+  const only = selectProbes(process.env['BENCH_ONLY']);
   const chromiumPath = benchChromiumPath();
   const startedAt = new Date();
   const target = await startTarget();
   const lighthouse: Partial<Record<string, LighthouseSummary>> = {};
   const paint: Partial<Record<string, PaintSeries | Failed>> = {};
-  let probe: ProbeResult | Failed;
-  let plan: PlanProbeResult | Failed;
-  let course: CourseProbeResult | Failed;
-  let attendance: AttendanceProbeResult | Failed;
-  let compression: CompressionOutcome;
-  let market: string;
+  const taps: Partial<Record<string, TapSeries | Failed>> = {};
+  let probe: ProbeResult | Failed = skipped('scroll');
+  let plan: PlanProbeResult | Failed = skipped('plan');
+  let course: CourseProbeResult | Failed = skipped('course');
+  let attendance: AttendanceProbeResult | Failed = skipped('attendance');
+  let compression: CompressionOutcome = { skipped: 'BENCH_ONLY leaves it out' };
+  let market = 'not enlarged (BENCH_ONLY leaves out the scroll probe)';
   try {
     log(`bench: first screen at ${target.url} (${target.description})`);
+    if (only.size < PROBE_NAMES.length) log(`bench: BENCH_ONLY=${[...only].join(',')}`);
     log(target.floorUrl ? `bench: floor page at ${target.floorUrl}` : 'bench: no floor page on this server');
     const pages = [
       ...(target.floorUrl ? [{ name: 'floor', url: target.floorUrl }] : []),
       { name: 'app', url: target.url },
     ];
-    for (const throttling of ['simulated', 'applied'] as const satisfies readonly LighthouseThrottling[]) {
+    const lighthouseSeries = only.has('lighthouse') ? (['simulated', 'applied'] as const) : [];
+    for (const throttling of lighthouseSeries satisfies readonly LighthouseThrottling[]) {
       for (const { name, url } of pages) {
         log(`\nLighthouse, ${name}, ${LIGHTHOUSE_RUNS} runs (mobile preset, ${throttling} throttling):`);
         lighthouse[`${name} ${throttling}`] = await runLighthouseSeries({
@@ -113,13 +131,13 @@ async function main(): Promise<number> {
       }
     }
 
-    log(`\nFirst card painted, ${PAINT_RUNS} runs each (${SLOW_4G_LABEL}):`);
     const paintSeries = [
       ...(target.floorUrl ? [{ label: 'floor', url: target.floorUrl, kept: false }] : []),
       { label: 'app', url: target.url, kept: true },
       { label: 'app, filter on', url: target.url, kept: true, filter: MARKET_FILTER },
     ];
-    for (const series of paintSeries) {
+    if (only.has('cards')) log(`\nFirst card painted, ${PAINT_RUNS} runs each (${SLOW_4G_LABEL}):`);
+    for (const series of only.has('cards') ? paintSeries : []) {
       paint[series.label] = await runCardsPainted({
         label: series.label,
         url: series.url,
@@ -132,44 +150,100 @@ async function main(): Promise<number> {
       }).catch(failure);
     }
 
-    // After the page figures, so that they measure the first screen of the seed as it ships.
-    market = target.ownSandbox
-      ? await enlargeMarket(target.url, PROBE_TICKETS)
-      : 'BENCH_URL: the market was left as it is';
-    log(`\nScroll probe (${market}):`);
-    probe = await runScrollProbe({
-      url: target.url,
-      chromiumPath,
-      checkpoints: PROBE_CHECKPOINTS,
-      pagingBudgetMs: PROBE_PAGING_BUDGET_MS,
-      hardLimitMs: PROBE_HARD_LIMIT_MS,
-      log,
-    }).catch(failure);
-    log(`\nPlan calendar probe (${PLAN_MONTH_STEPS} months forward and back):`);
-    plan = await runPlanProbe({
-      url: target.url,
-      chromiumPath,
-      assetsDir: 'dist/assets',
-      monthSteps: PLAN_MONTH_STEPS,
-      hardLimitMs: PLAN_HARD_LIMIT_MS,
-      log,
-    }).catch(failure);
-    log(`\nCourse page probe (${COURSE_RELOAD_MS / 1000} s of reloads):`);
-    course = await runCourseProbe({
-      url: target.url,
-      chromiumPath,
-      reloadForMs: COURSE_RELOAD_MS,
-      hardLimitMs: COURSE_HARD_LIMIT_MS,
-      log,
-    }).catch(failure);
-    log('\nAttendance probe (working tab, totals page):');
-    attendance = await runAttendanceProbe({
-      url: target.url,
-      chromiumPath,
-      hardLimitMs: ATTENDANCE_HARD_LIMIT_MS,
-      log,
-    }).catch(failure);
-    compression = await runCompressionBench(target.url, chromiumPath);
+    const tapSeries: TapSeriesSpec[] = [
+      ...(target.floorUrl
+        ? [
+            {
+              label: 'floor',
+              url: target.floorUrl,
+              consentStored: false,
+              verifiedLeader: false,
+              aim: 'none' as const,
+              effect: 'none' as const,
+            },
+          ]
+        : []),
+      {
+        label: 'consent stored, leader',
+        url: target.url,
+        consentStored: true,
+        verifiedLeader: true,
+        aim: 'card',
+        effect: 'detail',
+      },
+      {
+        label: 'consent stored, guest',
+        url: target.url,
+        consentStored: true,
+        verifiedLeader: false,
+        aim: 'card',
+        effect: 'login',
+      },
+      {
+        label: 'no consent, guest',
+        url: target.url,
+        consentStored: false,
+        verifiedLeader: false,
+        aim: 'agree',
+        effect: 'shell',
+      },
+    ];
+    if (only.has('taps')) log(`\nFirst screen taps, ${TAP_RUNS} first visits each (${SLOW_4G_LABEL}):`);
+    for (const series of only.has('taps') ? tapSeries : []) {
+      taps[series.label] = await runFirstScreenTaps(series, {
+        chromiumPath,
+        runs: TAP_RUNS,
+        runTimeoutMs: TAP_RUN_TIMEOUT_MS,
+        log,
+      }).catch(failure);
+    }
+
+    if (only.has('scroll')) {
+      // After the page figures, so that they measure the first screen of the seed as it ships.
+      market = target.ownSandbox
+        ? await enlargeMarket(target.url, PROBE_TICKETS)
+        : 'BENCH_URL: the market was left as it is';
+      log(`\nScroll probe (${market}):`);
+      probe = await runScrollProbe({
+        url: target.url,
+        chromiumPath,
+        checkpoints: PROBE_CHECKPOINTS,
+        pagingBudgetMs: PROBE_PAGING_BUDGET_MS,
+        hardLimitMs: PROBE_HARD_LIMIT_MS,
+        log,
+      }).catch(failure);
+    }
+    if (only.has('plan')) {
+      log(`\nPlan calendar probe (${PLAN_MONTH_STEPS} months forward and back):`);
+      plan = await runPlanProbe({
+        url: target.url,
+        chromiumPath,
+        assetsDir: 'dist/assets',
+        monthSteps: PLAN_MONTH_STEPS,
+        hardLimitMs: PLAN_HARD_LIMIT_MS,
+        log,
+      }).catch(failure);
+    }
+    if (only.has('course')) {
+      log(`\nCourse page probe (${COURSE_RELOAD_MS / 1000} s of reloads):`);
+      course = await runCourseProbe({
+        url: target.url,
+        chromiumPath,
+        reloadForMs: COURSE_RELOAD_MS,
+        hardLimitMs: COURSE_HARD_LIMIT_MS,
+        log,
+      }).catch(failure);
+    }
+    if (only.has('attendance')) {
+      log('\nAttendance probe (working tab, totals page):');
+      attendance = await runAttendanceProbe({
+        url: target.url,
+        chromiumPath,
+        hardLimitMs: ATTENDANCE_HARD_LIMIT_MS,
+        log,
+      }).catch(failure);
+    }
+    if (only.has('compression')) compression = await runCompressionBench(target.url, chromiumPath);
   } finally {
     await target.close();
   }
@@ -177,14 +251,19 @@ async function main(): Promise<number> {
   log('');
   for (const [name, summary] of Object.entries(lighthouse)) if (summary) printLighthouse(name, summary);
   printLighthouseOverview(lighthouse);
-  printPaint(paint, PAINT_RUNS, MARKET_FILTER[1]);
-  printProbe(probe, market);
-  printPlan(plan);
-  printCourse(course);
-  printAttendance(attendance, log);
-  printCompression(compression);
+  if (only.has('cards')) printPaint(paint, PAINT_RUNS, MARKET_FILTER[1]);
+  if (only.has('taps')) printTaps(taps, TAP_RUNS);
+  if (only.has('scroll')) printProbe(probe, market);
+  if (only.has('plan')) printPlan(plan);
+  if (only.has('course')) printCourse(course);
+  if (only.has('attendance')) printAttendance(attendance, log);
+  if (only.has('compression')) printCompression(compression);
   const measuredPaint = (label: string): PaintSeries | undefined => {
     const series = paint[label];
+    return series === undefined || 'error' in series ? undefined : series;
+  };
+  const measuredTaps = (label: string): TapSeries | undefined => {
+    const series = taps[label];
     return series === undefined || 'error' in series ? undefined : series;
   };
   const budgets = budgetRows({
@@ -195,6 +274,10 @@ async function main(): Promise<number> {
     floorPaint: measuredPaint('floor'),
     appPaint: measuredPaint('app'),
     filteredPaint: measuredPaint('app, filter on'),
+    floorTaps: measuredTaps('floor'),
+    leaderTaps: measuredTaps('consent stored, leader'),
+    guestTaps: measuredTaps('consent stored, guest'),
+    consentlessTaps: measuredTaps('no consent, guest'),
     probe: 'error' in probe ? undefined : probe,
     plan: 'error' in plan ? undefined : plan,
     course: 'error' in course ? undefined : course,
@@ -213,6 +296,7 @@ async function main(): Promise<number> {
     network: SLOW_4G_LABEL,
     lighthouse,
     cardsPainted: paint,
+    firstScreenTaps: taps,
     probe: { market, ...probe },
     plan,
     course,
@@ -224,7 +308,7 @@ async function main(): Promise<number> {
   const measuredRuns = [lighthouse['app simulated'], lighthouse['app applied']]
     .flatMap((summary) => summary?.runs ?? [])
     .filter((run) => run.error === undefined).length;
-  return measuredRuns === 0 ? 1 : 0;
+  return only.has('lighthouse') && measuredRuns === 0 ? 1 : 0;
 }
 
 async function startTarget(): Promise<Target> {
