@@ -1,6 +1,6 @@
 import type { Page } from 'playwright';
 import { DEMO_PHONE, sandboxControls, type RecordedRequest } from '../sandbox/testing';
-import { runningTicket } from '../sandbox/fixture_records';
+import { beijingCrew, runningTicket } from '../sandbox/fixture_records';
 import { SLOW_4G_CDP } from './network_profile';
 import { benchPhone, dayText, recordId, withSignedInPhone } from './probe_page';
 import { formatTable } from './stats';
@@ -156,16 +156,7 @@ async function crewOverSixtyDays(url: string, phone: string): Promise<void> {
       { _id: leaderId, username: phone, name: '压测班长', work_category: ['木工'], create_at: stamp },
       ...members,
     ],
-    teams: [
-      {
-        _id: teamId,
-        leader: leaderId,
-        name: '压测班',
-        cities: ['北京'],
-        members: members.map((m) => m._id),
-        create_at: stamp,
-      },
-    ],
+    teams: [beijingCrew({ _id: teamId, leader: leaderId, name: '压测班', members: members.map((m) => m._id) }, stamp)],
     tickets: [
       runningTicket(
         {

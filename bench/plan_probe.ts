@@ -1,6 +1,6 @@
 import type { Page } from 'playwright';
 import { sandboxControls } from '../sandbox/testing';
-import { runningTicket } from '../sandbox/fixture_records';
+import { beijingCrew, runningTicket } from '../sandbox/fixture_records';
 import { checkLunarChunks, type LunarCheck } from './lunar_chunks';
 import {
   benchPhone,
@@ -231,14 +231,7 @@ async function crewWithLongTicket(url: string, phone: string, today: Date, month
   await sandboxControls(new URL(url).origin).loadFixtures({
     users: [{ _id: leaderId, username: phone, work_category: [], create_at: stamp }, ...members],
     teams: [
-      {
-        _id: teamId,
-        leader: leaderId,
-        name: '日历压测班',
-        cities: ['北京'],
-        members: members.map((m) => m._id),
-        create_at: stamp,
-      },
+      beijingCrew({ _id: teamId, leader: leaderId, name: '日历压测班', members: members.map((m) => m._id) }, stamp),
     ],
     tickets: [
       runningTicket(

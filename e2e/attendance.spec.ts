@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { runningTicket } from '../sandbox/fixture_records';
+import { beijingCrew, runningTicket } from '../sandbox/fixture_records';
 import { controls, startApp, tab } from './support/app';
 import { dayFromToday, recordId } from './support/site_crew';
 
@@ -40,14 +40,7 @@ async function crewOn(terms: Terms) {
       ...members.map((m) => ({ ...m, work_category: ['木工'], create_at: stamp })),
     ],
     teams: [
-      {
-        _id: teamId,
-        leader: leaderId,
-        name: '考勤班' + tail,
-        cities: ['北京'],
-        members: members.map((m) => m._id),
-        create_at: stamp,
-      },
+      beijingCrew({ _id: teamId, leader: leaderId, name: '考勤班' + tail, members: members.map((m) => m._id) }, stamp),
     ],
     tickets: [
       runningTicket(

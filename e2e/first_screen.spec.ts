@@ -18,8 +18,8 @@ async function verifiedLeader(): Promise<string> {
  * Starts the app on a slow link: the app's code is held back until `release`, so only index.html's first
  * screen shows meanwhile.
  */
-async function slowStart(page: Page, phone?: string) {
-  await page.addInitScript(() => window.localStorage.setItem('CapacitorStorage.terms', 'yes'));
+async function slowStart(page: Page, phone?: string, { consent = true } = {}) {
+  if (consent) await page.addInitScript(() => window.localStorage.setItem('CapacitorStorage.terms', 'yes'));
   if (phone !== undefined) await signIn(page.context(), phone);
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -27,8 +27,16 @@ async function slowStart(page: Page, phone?: string) {
     await held;
     await route.continue();
   });
-  await page.goto(`${baseUrl()}/?journey=${randomUUID()}`, { waitUntil: 'commit' });
-  return release;
+  const mark = randomUUID();
+  await page.goto(`${baseUrl()}/?journey=${mark}`, { waitUntil: 'commit' });
+  const firstPagesAsked = async () =>
+    (await controls().requests({ path: '/api/ticket/list' })).filter(
+      (r) =>
+        (r.headers['referer'] ?? '').includes(mark) &&
+        r.pathname === '/api/ticket/list' &&
+        Object.keys(r.query).length === 0,
+    ).length;
+  return Object.assign(release, { firstPagesAsked });
 }
 
 /** Taps the middle of the first static card's "查看详情" as a finger would; answers that card's title. */
@@ -66,4 +74,19 @@ test('a verified leader who taps a card of the first screen before the app is up
   await page.goBack();
   await expect(page.getByRole('heading', { name: '工单市场' })).toBeVisible();
   await expect(page.getByText('工单详情')).toHaveCount(0);
+});
+
+test('agreeing on the page’s own consent dialog draws the first cards before the app is up, and the app takes that page', async ({
+  page,
+}) => {
+  const release = await slowStart(page, undefined, { consent: false });
+  const startFrame = page.locator('#tm-boot');
+  await expect(startFrame).toBeAttached();
+  expect(await release.firstPagesAsked()).toBe(0);
+  await page.getByRole('button', { name: '同意', exact: true }).tap();
+  await expect(startFrame.getByText('查看详情').first()).toBeVisible();
+  const title = await startFrame.locator('article').first().getAttribute('aria-label');
+  release();
+  await expect(page.getByRole('article', { name: title ?? '' })).toBeVisible();
+  expect(await release.firstPagesAsked()).toBe(1);
 });

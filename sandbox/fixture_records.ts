@@ -34,3 +34,16 @@ export function runningTicket(terms: RunningTicketTerms, stamp: string): Partial
     create_at: stamp,
   };
 }
+
+/** What differs between the crews that journeys and benchmarks put on the sandbox. */
+export interface CrewTerms {
+  _id: string;
+  leader: string;
+  name: string;
+  members: string[];
+}
+
+/** A crew working in 北京. */
+export function beijingCrew(terms: CrewTerms, stamp: string): Partial<Collections['teams'][number]> {
+  return { ...terms, cities: ['北京'], create_at: stamp };
+}

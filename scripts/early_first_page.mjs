@@ -1,53 +1,31 @@
 /**
  * On a slow link the market's first page is the last request of a chain: the page, then the script, then,
  * once the script has run, the page of tickets. index.html asks for that page itself, while the script
- * is still on its way, when consent is stored (the same check the app makes: a start without consent sends
- * nothing before the dialog). The app's web transport takes that answer for the first request to the same
- * address (`src/platform/http/early_responses.ts`).
+ * is still on its way, and draws its first cards: the code that does both (`BOOT_CARDS_ENTRY`, with the
+ * first page's road in `src/containers/market/market_first_page.ts`) is bundled on its own and inlined.
  */
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { CONSENT_AGREED_VALUE, CONSENT_PREFERENCE_KEY } from '../src/platform/consent_key.ts';
-import { WEB_PREFERENCE_PREFIX } from '../src/platform/preferences_web.ts';
 
-/** The path and the window property the app's transport reads; the consent preference as the web build stores it. */
-export const EARLY_PATH = '/api/ticket/list';
-export const EARLY_PROPERTY = '__tmEarlyResponses';
-const CONSENT_ITEM = WEB_PREFERENCE_PREFIX + CONSENT_PREFERENCE_KEY;
-
-/** The global through which the script reaches the code that draws the first cards (`BOOT_CARDS_ENTRY`). */
+/** The global through which the script reaches the code that asks for the first page and draws its cards. */
 export const BOOT_CARDS_GLOBAL = '__tmBootMarket';
 const BOOT_CARDS_ENTRY = fileURLToPath(new URL('../src/containers/market/boot_market.ts', import.meta.url));
 
 /**
- * The inline script: the platform server from the build's settings (empty: the page's own origin, as in
- * src/config.ts). With `cardsCode` (the bundle of `BOOT_CARDS_ENTRY`) it also draws the first cards of
- * the answer into the start-up frame.
+ * The inline script: `cardsCode` (the bundle of `BOOT_CARDS_ENTRY`), then the call that starts it with the
+ * platform server from the build's settings (empty: the page's own origin, as in src/config.ts).
  * @param {string | undefined} apiBaseUrl
- * @param {string} [cardsCode]
+ * @param {string} cardsCode
  */
 export function earlyScript(apiBaseUrl, cardsCode) {
-  // Joined as the app's transport joins it, so that both name the same address.
-  const base = apiBaseUrl ?? '';
-  const fetchPart = [
-    '(function () {',
-    '  try {',
-    `    if (localStorage.getItem(${JSON.stringify(CONSENT_ITEM)}) !== ${JSON.stringify(CONSENT_AGREED_VALUE)}) return;`,
-    `    var url = (${JSON.stringify(base)} || location.origin) + ${JSON.stringify(EARLY_PATH)};`,
-    '    var answers = {};',
-    "    answers[url] = { at: Date.now(), response: fetch(url, { credentials: 'include', cache: 'no-store', headers: { accept: 'application/json' } }) };",
-    '    answers[url].response.catch(function () {});',
-    `    window.${EARLY_PROPERTY} = answers;`,
-    ...(cardsCode === undefined ? [] : [`    ${BOOT_CARDS_GLOBAL}.showFirstCards(answers[url].response);`]),
-    '  } catch (e) {}',
-    '})();',
-  ].join('\n');
-  return cardsCode === undefined ? fetchPart : `${cardsCode.trim()}\n${fetchPart}`;
+  const start = `try { ${BOOT_CARDS_GLOBAL}.askAndDrawFirstPage(${JSON.stringify(apiBaseUrl ?? '')}); } catch (e) {}`;
+  return `${cardsCode.trim()}\n${start}`;
 }
 
 /**
- * The code that draws the first cards, bundled on its own as a script that sets `BOOT_CARDS_GLOBAL`: it
- * shares the app's decoders, filter and card markup, and nothing else of the app's code.
+ * The code that asks for the first page and draws its first cards, bundled on its own as a script that sets
+ * `BOOT_CARDS_GLOBAL`: it shares the app's decoders, filter and card description, and nothing else of the
+ * app's code.
  * @returns {Promise<string>}
  */
 export async function bootCardsCode() {

@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 import { GetTicketListAction } from './actions/ticket_action';
 import { coalesced } from './util/coalesce';
 import { GetUserInfoAction, InitDataListAction } from './actions/user_action';
+import { adoptBootConsent } from './components/consent/consent_handoff';
 import { LOGIN_TITLE } from './components/login/login_title';
 import type { LoginViewProps } from './mixin/LoginMixin';
 import { config } from './config';
@@ -156,7 +157,7 @@ async function _initBaseData(store: AppStore, agreedNow: boolean, onUserLoaded?:
       debugLog('push registration waits for consent');
       return;
     }
-    await registerPush(store, pushService());
+    await registerPush(store, await pushService());
   } catch (error) {
     debugLog('start-up stopped', error instanceof Error ? error.message : 'unknown');
   }
@@ -169,6 +170,8 @@ async function _initData(store: AppStore, showHome: () => void, onUserLoaded?: (
     if (await consentStored()) {
       // The market's first page is public: with consent stored it is asked for while the shell draws.
       startFirstPage(store.dispatch);
+      // Agreed elsewhere (another tab) while index.html's dialog stood open: it asks no more.
+      adoptBootConsent()?.dismiss();
     } else {
       // Shown once per install: its code loads only then.
       const { TermsAndPolicy } = await import('./components/TermsAndPolicy');

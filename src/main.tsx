@@ -11,7 +11,7 @@ import { setOverlay } from './platform/overlay';
 import { webOverlay } from './platform/overlay_web';
 import { exitProcess, onProcessExit } from './platform/process_exit';
 import { startOutdoorMode } from './platform/outdoor_mode';
-import { pushService } from './platform/push';
+import { runningPushService } from './platform/push';
 import { sessionOf } from './platform/session_watch';
 import { registerAppWorker } from './platform/service_worker';
 import { createStore } from './store';
@@ -40,7 +40,7 @@ function startApp(): void {
   root.render(<MyApp store={store} />);
   registerAppWorker();
 
-  onProcessExit(() => pushService().stop());
+  onProcessExit(() => runningPushService()?.stop());
   onProcessExit(() => setTimeout(() => root.unmount(), 0));
 }
 

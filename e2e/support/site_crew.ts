@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { runningTicket } from '../../sandbox/fixture_records';
+import { beijingCrew, runningTicket } from '../../sandbox/fixture_records';
 import { controls } from './app';
 
 type Fixtures = Parameters<ReturnType<typeof controls>['loadFixtures']>[0];
@@ -78,7 +78,7 @@ export async function siteCrew(): Promise<SiteCrew> {
       },
       ...members.map((m) => ({ ...m, work_category: ['木工'], create_at: stamp })),
     ],
-    teams: [{ _id: teamId, leader: leaderId, name: teamName, cities: ['北京'], members: [a, b, c], create_at: stamp }],
+    teams: [beijingCrew({ _id: teamId, leader: leaderId, name: teamName, members: [a, b, c] }, stamp)],
     tickets: [
       runningTicket(
         {
@@ -149,14 +149,7 @@ export async function crewWithTicket(options: CrewTicketOptions): Promise<CrewTi
       ...members.map((m) => ({ ...m, work_category: ['木工'], create_at: stamp })),
     ],
     teams: [
-      {
-        _id: teamId,
-        leader: leaderId,
-        name: options.teamName,
-        cities: ['北京'],
-        members: members.map((m) => m._id),
-        create_at: stamp,
-      },
+      beijingCrew({ _id: teamId, leader: leaderId, name: options.teamName, members: members.map((m) => m._id) }, stamp),
     ],
     tickets: [
       runningTicket(

@@ -8,6 +8,7 @@ import { copyNameOfUrl, setFileStore, type StoredFile } from '../platform/files'
 import { createWebFileStore } from '../platform/files_web';
 import { setLauncherBackend } from '../platform/launcher';
 import { backLayerCount, goBack } from '../platform/navigator_back';
+import { TicketCard } from '../containers/market/TicketCard';
 import { WorkTodo } from './WorkTodo';
 
 describe('ticket card', () => {
@@ -22,23 +23,19 @@ describe('ticket card', () => {
   });
 
   it.each([
-    { compact: true, contact: false },
-    { compact: false, contact: true },
-  ])('shows every field line (compact $compact: contact and documents $contact)', async ({ compact, contact }) => {
-    app = mountApp(
-      <WorkTodo
-        compact={compact}
-        ticket={ticket({
-          content: '',
-          requireQuality: undefined,
-          applyDeadline: undefined,
-          startAt: new Date(2024, 3, 1, 8),
-          endAt: new Date(2024, 5, 30, 7),
-          pmName: '',
-          imgList: [`${sandboxUrl()}/static/img/ticket-1.jpg`],
-        })}
-      />,
-    );
+    { card: 'the market’s list card', contact: false },
+    { card: 'the detail page’s card', contact: true },
+  ])('shows every field line ($card: contact and documents $contact)', async ({ contact }) => {
+    const record = ticket({
+      content: '',
+      requireQuality: undefined,
+      applyDeadline: undefined,
+      startAt: new Date(2024, 3, 1, 8),
+      endAt: new Date(2024, 5, 30, 7),
+      pmName: '',
+      imgList: [`${sandboxUrl()}/static/img/ticket-1.jpg`],
+    });
+    app = mountApp(contact ? <WorkTodo ticket={record} /> : <TicketCard ticket={record} onOpen={() => undefined} />);
     await expect.element(page.getByText('[杭州]一号楼主体钢筋绑扎')).toBeVisible();
     await expect.element(page.getByText('350元/天')).toBeVisible();
     await expect.element(page.getByText('GD20240305001')).toBeVisible();

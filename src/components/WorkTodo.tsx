@@ -1,9 +1,9 @@
 import { List } from 'antd-mobile';
-import { useState } from 'react';
 import type { Ticket } from '../models/ticket';
 import { attachmentName } from './attachment_name';
-import { photoSource } from './photo_source_url';
-import { orNone, photoAlt, photosLabel, summaryLines, THUMBNAIL_SUFFIX, titleText } from './ticket_card_text';
+import { PartView } from './PartView';
+import { cardHeadPart, linePart, photoStripPart, summaryLineParts } from './ticket_card_parts';
+import { orNone } from './ticket_card_text';
 import { NETWORK_FAILED_TEXT, useWriteGuard } from './toolkit';
 import { launchUrl } from '../platform/launcher';
 import { debugLog } from '../platform/log';
@@ -13,17 +13,10 @@ import './WorkTodo.css';
 export interface WorkTodoProps {
   /** Absent while the detail page is still loading: the card says "暂无数据". */
   ticket?: Ticket;
-  /** True in list cards: no contact lines and no attachments. Read once, when the card is created. */
-  compact?: boolean;
 }
 
-function Line({ label, value, block = false }: { label: string; value: string; block?: boolean }) {
-  return (
-    <div className={block ? 'tm-work-todo__line tm-work-todo__line--block' : 'tm-work-todo__line'}>
-      <span className="tm-work-todo__label">{label}</span>
-      <span className="tm-work-todo__value">{value}</span>
-    </div>
-  );
+function Line({ label, value }: { label: string; value: string }) {
+  return <PartView part={linePart(label, value)} />;
 }
 
 /**
@@ -54,36 +47,9 @@ function codeMissing(error: unknown): void {
   overlay().toast(NETWORK_FAILED_TEXT);
 }
 
-function openPreview(photos: readonly string[]): void {
+/** Opens the photos in the viewer, whose code loads with its first use. */
+export function openPhotoPreview(photos: readonly string[]): void {
   import('./PhotoPreview').then((m) => m.showPhotoPreview(photos, 0), codeMissing);
-}
-
-function PhotoStrip({ photos }: { photos: readonly string[] }) {
-  return (
-    <button
-      type="button"
-      className="tm-work-todo__photos"
-      aria-label={photosLabel(photos.length)}
-      onClick={() => openPreview(photos)}
-    >
-      {photos.map((url, index) => {
-        const source = photoSource(url);
-        return source === undefined ? (
-          <span key={index} className="tm-work-todo__photo tm-work-todo__photo--missing" />
-        ) : (
-          <img
-            key={index}
-            className="tm-work-todo__photo"
-            src={source + THUMBNAIL_SUFFIX}
-            alt={photoAlt(index)}
-            loading="lazy"
-            width={100}
-            height={100}
-          />
-        );
-      })}
-    </button>
-  );
 }
 
 function AttachmentRow({ url }: { url: string }) {
@@ -113,30 +79,30 @@ export function getDownFileList(list: readonly string[]) {
   );
 }
 
-/** The ticket card: a summary in list cards, the whole ticket with contact and documents on the detail page. */
-export function WorkTodo({ ticket, compact: compactProp = false }: WorkTodoProps) {
-  const [compact] = useState(compactProp);
+/**
+ * The whole ticket with contact and documents, on the detail page; its head, lines and photos are the parts
+ * the market's list card is drawn from (`ticketCardPart`).
+ */
+export function WorkTodo({ ticket }: WorkTodoProps) {
   if (ticket === undefined) return <p className="tm-work-todo__empty">暂无数据</p>;
   return (
-    <article className="tm-work-todo" aria-label={ticket.name} data-compact={compact ? '' : undefined}>
-      <div className="tm-work-todo__head">
-        <span className="tm-work-todo__title">{titleText(ticket)}</span>
-        <span className="tm-work-todo__price">{ticket.price ?? ''}</span>
-      </div>
-      {summaryLines(ticket).map((line) => (
-        <Line key={line.label} {...line} />
+    <article className="tm-work-todo" aria-label={ticket.name}>
+      <PartView part={cardHeadPart(ticket)} />
+      {summaryLineParts(ticket).map((line, index) => (
+        <PartView key={index} part={line} />
       ))}
-      {!compact && <Line label="项目经理: " value={orNone(ticket.pmName)} />}
-      {!compact && <PhoneLine phone={ticket.pmPhone} />}
-      {ticket.imgList.length > 0 && <PhotoStrip photos={ticket.imgList} />}
-      {!compact && (
-        <>
-          <div className="tm-work-todo__label tm-work-todo__section">工单资料:</div>
-          {getDownFileList(ticket.attachmentList)}
-          <div className="tm-work-todo__label tm-work-todo__section">项目资料:</div>
-          {getDownFileList(ticket.projectAttachmentList)}
-        </>
+      <Line label="项目经理: " value={orNone(ticket.pmName)} />
+      <PhoneLine phone={ticket.pmPhone} />
+      {ticket.imgList.length > 0 && (
+        <PartView
+          part={photoStripPart(ticket.imgList)}
+          actions={{ openPhotos: () => openPhotoPreview(ticket.imgList) }}
+        />
       )}
+      <div className="tm-work-todo__label tm-work-todo__section">工单资料:</div>
+      {getDownFileList(ticket.attachmentList)}
+      <div className="tm-work-todo__label tm-work-todo__section">项目资料:</div>
+      {getDownFileList(ticket.projectAttachmentList)}
     </article>
   );
 }

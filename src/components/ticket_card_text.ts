@@ -4,7 +4,7 @@ import { formatDate } from '../util/dates';
 
 /**
  * The texts of a ticket card, shared by the card the app draws and the one index.html draws from the
- * market's first page before the app's code has arrived (`ticket_card_markup.ts`): both must read alike.
+ * market's first page before the app's code has arrived (both from `ticket_card_parts.ts`).
  */
 
 /** Thumbnails are the server's smaller copies of the photos. */

@@ -2,7 +2,7 @@ import type { Middleware } from 'redux';
 import type { AppAction } from '../actions';
 import { GetUserInfoAction } from '../actions/user_action';
 import type { OutboxMark } from '../actions/outbox_action';
-import { BaseApi } from '../apis/base_api';
+import { BaseApi, NETWORK_ERROR_TEXT } from '../apis/base_api';
 import { PlanApi } from '../apis/plan_api';
 import { SupportApi } from '../apis/support_api';
 import { TeamApi } from '../apis/team_api';
@@ -10,12 +10,13 @@ import { TicketApi } from '../apis/ticket_api';
 import { TrainingApi } from '../apis/training_api';
 import { UserApi } from '../apis/user_api';
 import type { AppState } from '../models/app_state';
+import { overlay } from '../platform/overlay';
 import type { ApiRoute, ApiSet, RouteTable } from './api_route';
 import { apiRoutes } from './api_routes';
-import { alreadyHeld, refusalMayBeRepeat } from './outbox/already_held';
 import { applyResult } from './outbox/apply_result';
-import { Outbox, type OutboxOptions } from './outbox/outbox';
+import { LazyOutbox, type LazyOutboxOptions } from './outbox/lazy_outbox';
 import { isQueuedWrite, type QueuedWrite } from './outbox/queue_policy';
+import { refusalMayBeRepeat } from './outbox/repeat_rules';
 import { keyedApis, writeKeyOf } from './outbox/write_key';
 
 /** Creates the endpoint objects in a fixed order; the first one creates the shared HTTP client. */
@@ -60,17 +61,17 @@ export class ApiMiddleware {
   readonly apis: ApiSet;
   /** The same endpoints without overlay and toasts: the outbox's traffic and background loads. */
   private readonly quietApis: ApiSet;
-  readonly outbox: Outbox;
+  readonly outbox: LazyOutbox;
   private readonly routes: RouteTable;
   private state: (() => AppState | undefined) | undefined;
   private reduce: ((action: AppAction) => unknown) | undefined;
   private dispatch: ((action: AppAction) => Promise<void>) | undefined;
 
-  constructor(routes: RouteTable = apiRoutes, apis: ApiSet = createApiSet(), outbox: OutboxOptions = {}) {
+  constructor(routes: RouteTable = apiRoutes, apis: ApiSet = createApiSet(), outbox: LazyOutboxOptions = {}) {
     this.routes = routes;
     this.apis = apis;
     this.quietApis = quietApiSet(apis);
-    this.outbox = new Outbox(
+    this.outbox = new LazyOutbox(
       {
         apis: this.quietApis,
         routes,
@@ -104,10 +105,20 @@ export class ApiMiddleware {
         return;
       default:
     }
+    // The user's answer is about to change who owns the queue: its code comes while the request travels.
+    if (USER_CHANGES.has(action.type)) this.outbox.preload();
     const row = this.routes[action.type] as ApiRoute<AppAction> | undefined;
     if (row === undefined) {
       next(action);
       if (USER_CHANGES.has(action.type)) await this.outbox.userMayHaveChanged();
+      return;
+    }
+    if (isQueuedWrite(action) && !(await this.outbox.ready())) {
+      // Without the outbox's code (no network, and this browser does not keep the app yet) the write could
+      // neither be kept nor be known to come after the ones waiting: it reads as a failed exchange, so the
+      // page stays with what the leader typed.
+      overlay().toast(NETWORK_ERROR_TEXT);
+      next(action);
       return;
     }
     if (isQueuedWrite(action) && (await this.outbox.sendAsTwin(action))) {
@@ -163,7 +174,7 @@ export class ApiMiddleware {
    */
   private async confirmRefusal(row: ApiRoute<AppAction>, write: QueuedWrite, sentAt: number): Promise<void> {
     if (write.statusCode === undefined || write.statusCode === 0 || !refusalMayBeRepeat(write.type)) return;
-    const holding = await alreadyHeld(this.quietApis, write, { createdAt: sentAt, photos: [] }, new Set());
+    const holding = await this.outbox.alreadyHeld(this.quietApis, write, { createdAt: sentAt, photos: [] }, new Set());
     if (holding.holding === 'held') applyResult(row, write, holding.answer);
   }
 

@@ -4,3 +4,5 @@
  */
 export const CONSENT_PREFERENCE_KEY = 'terms';
 export const CONSENT_AGREED_VALUE = 'yes';
+/** The event the page's static consent dialog sends on the window once the leader agreed (the flag stored). */
+export const CONSENT_AGREED_EVENT = 'tm-consent-agreed';

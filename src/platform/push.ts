@@ -1,19 +1,26 @@
 import { config } from '../config';
 import type { PushService } from './push_types';
-import { createWebPushService } from './push_web';
 
 export * from './push_types';
 
 let current: PushService | undefined;
 
 /**
- * This platform's push service. In browsers it listens to the push service's event stream
- * (`config.pushUrl`; none when that is empty); the packaged app will use the provider's native SDK
+ * This platform's push service, its code loaded on first use (registration runs after the shell's start-up
+ * loads, so it is not in the first screen's script). In browsers it listens to the push service's event
+ * stream (`config.pushUrl`; none when that is empty); the packaged app will use the provider's native SDK
  * through a plugin. TODO: a native adapter once that plugin is installed; until then the packaged app
  * listens to the stream inside its web view like a browser.
  */
-export function pushService(): PushService {
+export async function pushService(): Promise<PushService> {
+  if (current !== undefined) return current;
+  const { createWebPushService } = await import('./push_web');
   current ??= createWebPushService({ streamUrl: () => config.pushUrl });
+  return current;
+}
+
+/** The service if one was made (nothing to stop otherwise). */
+export function runningPushService(): PushService | undefined {
   return current;
 }
 

@@ -1,8 +1,8 @@
-import { CONSENT_AGREED_VALUE, CONSENT_PREFERENCE_KEY } from '../../platform/consent_key';
+import { CONSENT_AGREED_EVENT, CONSENT_AGREED_VALUE, CONSENT_PREFERENCE_KEY } from '../../platform/consent_key';
 import { showClosedPage } from '../../platform/closed_page';
 import { WEB_PREFERENCE_PREFIX } from '../../platform/preferences_web';
 import { drawConsentDialog, type ConsentOutcome } from './consent_dialog';
-import { CONSENT_AGREED_EVENT, openBootConsent } from './consent_handoff';
+import { openBootConsent } from './consent_handoff';
 import { READ_AGAIN_TEXT } from './consent_texts';
 
 /*

@@ -8,9 +8,6 @@ import type { ConsentOutcome } from './consent_dialog';
  */
 export const BOOT_CONSENT_PROPERTY = '__tmBootConsent';
 
-/** Fired on the window when "同意" is tapped on index.html's dialog (the flag is stored by then). */
-export const CONSENT_AGREED_EVENT = 'tm-consent-agreed';
-
 interface BootConsentBox {
   /** The decision on the dialog, once made. */
   outcome?: ConsentOutcome;

@@ -1,14 +1,17 @@
 import { dataList, readEnvelope } from '../../apis/envelope';
-import { ticketCardElement } from './ticket_card_markup';
+import { partElement } from '../../components/part_element';
+import { ticketCardPart } from '../../components/ticket_card_parts';
 import { jsonToTicket } from '../../models/decoders';
 import type { Ticket } from '../../models/ticket';
 import { BOOT_SCREEN_ID, BOOT_CARDS_ATTRIBUTE, keepBootTap } from '../../platform/boot_screen';
 import { WEB_PREFERENCE_PREFIX } from '../../platform/preferences_web';
 import { MARKET_FILTER_KEY, parseMarketFilter, ticketMatches } from './market_filters';
+import { askFirstPageEarly } from './market_first_page';
 
 /**
  * Runs inside index.html, before the app's code has arrived (the build inlines it, see
- * scripts/early_first_page.mjs): once the market's first page that index.html asked for is in, its first
+ * scripts/early_first_page.mjs): once the market's first page that index.html asked for
+ * (`market_first_page.ts`) is in, its first
  * cards are drawn into the start-up frame with the app's own markup and stylesheet, where the market will
  * draw them. The frame stays inert; the app replaces it with its own screen, and opens the card a leader
  * tapped meanwhile (`keepTapsOnCards`). Any doubt draws nothing:
@@ -98,7 +101,7 @@ function marketRoom(
   list.className = 'tm-market__list';
   const cards = new Map<Element, string>();
   for (const ticket of tickets) {
-    const card = ticketCardElement(doc, ticket);
+    const card = partElement(doc, ticketCardPart(ticket));
     if (ticket.id !== undefined) cards.set(card, ticket.id);
     list.append(card);
   }
@@ -161,4 +164,19 @@ export async function showFirstCards(
   } finally {
     stylesheets.stop();
   }
+}
+
+/**
+ * The page's inline script calls this: asks for the market's first page (when consent allows) and draws its
+ * first cards from the answer. `base` is the platform server from the build's settings.
+ */
+export function askAndDrawFirstPage(base: string): void {
+  askFirstPageEarly(base, (answer) => void showFirstCards(answer), {
+    window,
+    document,
+    storage: localStorage,
+    origin: location.origin,
+    fetch: window.fetch.bind(window),
+    now: Date.now,
+  });
 }

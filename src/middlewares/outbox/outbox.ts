@@ -24,6 +24,7 @@ export {
   outboxDroppedText,
 } from './outbox_texts';
 export type { ReplayOutcome } from './replay_runner';
+export { alreadyHeld } from './already_held';
 export { BACKOFF_MS, SETTLE_MS } from './replay_timing';
 
 export interface OutboxOptions {

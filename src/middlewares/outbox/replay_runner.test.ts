@@ -5,8 +5,8 @@ describe('a replay asked for while a pass runs', () => {
   it.each([
     ['sent everything (something may have been added)', 'sent', 2],
     ['its leader left (the one signed in now has his own queue)', 'idle', 2],
+    ['its first entry was settling (looked at before the call: another look costs no request)', 'settling', 2],
     ['an exchange failed', 'stopped', 1],
-    ['the first entry is settling', 'settling', 1],
     ['another tab is sending', 'busy', 1],
   ] as const)('joins it, and runs once more when it %s', async (_label, first: ReplayOutcome, passes) => {
     let count = 0;

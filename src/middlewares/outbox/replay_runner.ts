@@ -13,8 +13,10 @@ export type ReplayOutcome =
 
 /**
  * Runs passes over the queue one at a time: a call while a pass runs joins it, and that pass is run once
- * more when it sent everything, so what was added meanwhile goes too, or when its leader left during it,
- * so the queue of the one who signed in meanwhile goes without waiting for the next trigger.
+ * more when it sent everything, so what was added meanwhile goes too, when its leader left during it, so
+ * the queue of the one who signed in meanwhile goes without waiting for the next trigger, or when it found
+ * its first entry too recent to check: that look may have come before the call ("重试", a user's return),
+ * and the call is answered by a look made after it (no request is sent to find an entry settling).
  */
 export class PassRunner {
   private readonly pass: () => Promise<ReplayOutcome>;
@@ -49,7 +51,7 @@ export class PassRunner {
       do {
         this.again = false;
         outcome = await this.pass();
-      } while (this.again && (outcome === 'sent' || outcome === 'idle'));
+      } while (this.again && (outcome === 'sent' || outcome === 'idle' || outcome === 'settling'));
       return outcome;
     };
     this.running = run().finally(() => {

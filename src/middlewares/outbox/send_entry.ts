@@ -8,12 +8,13 @@ import type { OutboxEntry, OutboxStore } from '../../platform/outbox_store';
 import { photoFromBlob } from '../../platform/photo_file';
 import type { ApiRoute } from '../api_route';
 import { uploadOrKeep, type PhotoUpload, type PhotoUploader } from '../progress_photos';
-import { alreadyHeld, needsCheck, refusalMayBeRepeat, type Claimed } from './already_held';
+import { alreadyHeld, type Claimed } from './already_held';
 import { applyResult } from './apply_result';
 import type { OutboxHost } from './outbox_host';
 import { OUTBOX_REFUSED_TEXT, OUTBOX_UNREADABLE_ANSWER_TEXT } from './outbox_texts';
 import { actionOf, isQueuedWrite, type QueuedWrite } from './queue_policy';
 import { checkDueAt } from './replay_timing';
+import { needsCheck, refusalMayBeRepeat } from './repeat_rules';
 import { keyedApis, writeKeyOf } from './write_key';
 
 /**

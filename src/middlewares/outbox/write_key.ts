@@ -2,7 +2,7 @@ import type { OutboxMark } from '../../actions/outbox_action';
 import { BaseApi } from '../../apis/base_api';
 import { newIdempotencyKey } from '../../apis/idempotency';
 import type { ApiSet } from '../api_route';
-import { needsCheck } from './already_held';
+import { needsCheck } from './repeat_rules';
 import type { QueuedWrite } from './queue_policy';
 
 /**

@@ -1,25 +1,26 @@
 /**
- * Answers index.html asked for before the app's code arrived (the market's first page, see
- * scripts/early_first_page.mjs), by address. Each is taken once, and only while it is as fresh as a request
- * sent at start-up: a later request of the same address (a refresh) goes to the network.
+ * Answers asked for before the app's code arrived, offered to the web transport by the code that owns them
+ * (the market's first page, `containers/market/market_first_page.ts`, which also decides whether one is
+ * still fresh). The next GET of the same address takes it, once. One that fails (rejects) is not an answer:
+ * the transport then sends its own request.
  */
-export const EARLY_PROPERTY = '__tmEarlyResponses';
-/** Start-up asks within a moment of the page starting; an answer older than this is not its answer. */
-export const EARLY_FRESH_MS = 10_000;
+const offered = new Map<string, Promise<Response>>();
 
-interface EarlyAnswer {
-  at: number;
-  response: Promise<Response>;
+/** Offers `response` to the next GET of `url`. */
+export function offerEarlyResponse(url: string, response: Promise<Response>): void {
+  // Whoever takes it hears how it ends; one never taken must not be reported as unhandled.
+  response.catch(() => undefined);
+  offered.set(url, response);
 }
 
-type EarlyWindow = Partial<Record<typeof EARLY_PROPERTY, Partial<Record<string, EarlyAnswer>>>>;
+/** Takes back an answer not taken meanwhile, so that no later request of `url` gets it. */
+export function withdrawEarlyResponse(url: string, response: Promise<Response>): void {
+  if (offered.get(url) === response) offered.delete(url);
+}
 
-/** The early answer for a GET of `url`, removed so that no later request gets it; undefined for none. */
-export function takeEarlyResponse(url: string, now = Date.now()): Promise<Response> | undefined {
-  if (typeof window === 'undefined') return undefined;
-  const answers = (window as unknown as EarlyWindow)[EARLY_PROPERTY];
-  const answer = answers?.[url];
-  if (answers === undefined || answer === undefined) return undefined;
-  delete answers[url];
-  return now - answer.at < EARLY_FRESH_MS ? answer.response : undefined;
+/** The answer offered for a GET of `url`, removed so that no later request gets it; undefined for none. */
+export function takeEarlyResponse(url: string): Promise<Response> | undefined {
+  const response = offered.get(url);
+  offered.delete(url);
+  return response;
 }
