@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { contentPolicy, withContentPolicy, withInlineScriptHashes } from './scripts/content_policy.mjs';
+import { bootConsentPlugin } from './scripts/boot_consent.mjs';
 import { earlyFirstPagePlugin } from './scripts/early_first_page.mjs';
 import { firstPaintPlugin } from './scripts/first_paint.mjs';
 import { firstScreenChunkPlugin } from './scripts/first_screen_chunk.mjs';
@@ -45,6 +46,7 @@ export default defineConfig({
     noShippedSecretsPlugin(),
     react(),
     earlyFirstPagePlugin(),
+    bootConsentPlugin(),
     contentPolicyPlugin(),
     firstPaintPlugin(),
     serviceWorkerPlugin(),

@@ -83,11 +83,7 @@ test('agreeing on the page’s own consent dialog draws the first cards before t
   const startFrame = page.locator('#tm-boot');
   await expect(startFrame).toBeAttached();
   expect(await release.firstPagesAsked()).toBe(0);
-  // What the page's static dialog does on "同意": the flag stored, then the word to the page's other code.
-  await page.evaluate(() => {
-    window.localStorage.setItem('CapacitorStorage.terms', 'yes');
-    window.dispatchEvent(new Event('tm-consent-agreed'));
-  });
+  await page.getByRole('button', { name: '同意', exact: true }).tap();
   await expect(startFrame.getByText('查看详情').first()).toBeVisible();
   const title = await startFrame.locator('article').first().getAttribute('aria-label');
   release();

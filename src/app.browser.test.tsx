@@ -5,6 +5,8 @@ import { browserSandbox, SEED_PHONES, type LoggedRequest } from '../test/support
 import type { GetTicketListAction } from './actions/ticket_action';
 import { createRoot } from 'react-dom/client';
 import { InitWidget, MyApp } from './app';
+import { showConsentDialog } from './components/consent/boot_consent';
+import { BOOT_CONSENT_PROPERTY } from './components/consent/consent_handoff';
 import { closeAllPages, openPage } from './platform/navigator';
 import { CONSENT_PREFERENCE_KEY } from './platform/consent';
 import { goBack } from './platform/navigator_back';
@@ -61,6 +63,9 @@ describe('start-up', () => {
     app?.unmount();
     app = undefined;
     setPushService(undefined);
+    // index.html's dialog, where a case drew one.
+    (window as unknown as Record<string, { dismiss(): void } | undefined>)[BOOT_CONSENT_PROPERTY]?.dismiss();
+    Reflect.deleteProperty(window, BOOT_CONSENT_PROPERTY);
   });
 
   it('with consent stored: the shell at once, then user and dictionaries, then push with tag "tm" only', async () => {
@@ -186,6 +191,18 @@ describe('start-up', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(push.calls).toEqual([]);
     expect(store.getState().pushService).toBeUndefined();
+  });
+
+  it('consent found stored while index.html’s dialog stands open (agreed in another tab): the dialog goes, the shell shows', async () => {
+    freshPlatform({ [CONSENT_PREFERENCE_KEY]: 'yes' });
+    setPushService(recordingPush().service);
+    showConsentDialog(location.origin);
+    await expect.element(page.getByRole('dialog')).toBeVisible();
+
+    app = mountApp(<InitWidget />, recordingStore().store);
+
+    await expect.element(page.getByText('培训')).toBeVisible();
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
 
   it('an answer that cannot be read stops the remaining steps; the shell stays usable', async () => {

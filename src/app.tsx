@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import { GetTicketListAction } from './actions/ticket_action';
 import { coalesced } from './util/coalesce';
 import { GetUserInfoAction, InitDataListAction } from './actions/user_action';
-import { TermsAndPolicy } from './components/TermsAndPolicy';
+import { adoptBootConsent } from './components/consent/consent_handoff';
 import { LOGIN_TITLE } from './components/login/login_title';
 import type { LoginViewProps } from './mixin/LoginMixin';
 import { config } from './config';
@@ -16,7 +16,6 @@ import { restoreKeptDictionaries, restoreKeptUser } from './mixin/kept_session';
 import { installLoginView } from './mixin/LoginMixin';
 import { onAppResume, onNetworkBack } from './platform/app_resume';
 import { installWebPageOpener } from './platform/in_app_browser';
-import { dismissBootScreen } from './platform/boot_screen';
 import { consentStored } from './platform/consent';
 import { forgetLastSignedInUser } from './platform/last_seen';
 import { debugLog } from './platform/log';
@@ -171,8 +170,11 @@ async function _initData(store: AppStore, showHome: () => void, onUserLoaded?: (
     if (await consentStored()) {
       // The market's first page is public: with consent stored it is asked for while the shell draws.
       startFirstPage(store.dispatch);
+      // Agreed elsewhere (another tab) while index.html's dialog stood open: it asks no more.
+      adoptBootConsent()?.dismiss();
     } else {
-      dismissBootScreen();
+      // Shown once per install: its code loads only then.
+      const { TermsAndPolicy } = await import('./components/TermsAndPolicy');
       await TermsAndPolicy.showAlert(() => {
         agreedNow = true;
         showHome();

@@ -7,7 +7,7 @@ import {
   PRIVACY_POLICY_PATH,
   SERVICE_AGREEMENT_LINK,
   SERVICE_AGREEMENT_PATH,
-} from './TermsAndPolicy';
+} from './consent/consent_texts';
 
 function PolicyLink({ text, path, className }: { text: string; path: string; className: string }) {
   const url = config.docBaseUrl + path;
