@@ -52,7 +52,7 @@ export default defineConfig({
     serviceWorkerPlugin(),
     firstScreenChunkPlugin(),
   ],
-  // The web build's package information (platform/app_info_web) and the About page's year.
+  // The web build's package information (platform/app_info/web) and the About page's year.
   define: {
     'import.meta.env.VITE_APP_NAME': JSON.stringify(appPackage.name),
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(appPackage.version),

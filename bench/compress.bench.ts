@@ -29,9 +29,9 @@ const PAGE = `<!doctype html><meta charset="utf-8"><title>compress bench</title>
 <script type="module">
   import { imageCompressAndGetFile } from '/src/mixin/ImageMixin.ts';
   import { photoFromBlob } from '/src/platform/photo_file.ts';
-  import { scaledSize } from '/src/platform/compressor_scale.ts';
+  import { scaledSize } from '/src/platform/compressor/scale.ts';
   import { compressionQuality } from '/src/util/image_quality.ts';
-  import { PHOTO_COMPRESS_SETTINGS } from '/src/platform/compressor.ts';
+  import { PHOTO_COMPRESS_SETTINGS } from '/src/platform/compressor/index.ts';
 
   // The worker's steps, done on this thread instead: decode upright, scale, draw, encode.
   async function compressOnMainThread(blob) {

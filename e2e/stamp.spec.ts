@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { Jimp } from 'jimp';
-import { stampBandHeight } from '../src/platform/stamp_band';
+import { stampBandHeight } from '../src/platform/compressor/stamp_band';
 import { baseUrl, controls, signIn, startApp, tab } from './support/app';
 
 const hexId = () => randomBytes(12).toString('hex');

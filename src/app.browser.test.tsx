@@ -7,12 +7,12 @@ import { createRoot } from 'react-dom/client';
 import { InitWidget, MyApp } from './app';
 import { showConsentDialog } from './components/consent/boot_consent';
 import { BOOT_CONSENT_PROPERTY } from './components/consent/consent_handoff';
-import { closeAllPages, openPage } from './platform/navigator';
+import { closeAllPages, openPage } from './shell/navigator';
 import { CONSENT_PREFERENCE_KEY } from './platform/consent';
-import { goBack } from './platform/navigator_back';
-import { NavPage } from './platform/navigator_page';
+import { goBack } from './shell/navigator_back';
+import { NavPage } from './shell/navigator_page';
 import { setPushService, type PushHandlers, type PushService } from './platform/push';
-import { createWebPushService } from './platform/push_web';
+import { createWebPushService } from './platform/push/web';
 
 /** A push service that records what start-up asked of it. */
 function recordingPush() {

@@ -19,7 +19,7 @@ import { installWebPageOpener } from './platform/in_app_browser';
 import { consentStored } from './platform/consent';
 import { forgetLastSignedInUser } from './platform/last_seen';
 import { debugLog } from './platform/log';
-import { NavigatorHost, routeObserver } from './platform/navigator';
+import { NavigatorHost, routeObserver } from './shell/navigator';
 import { pushService, type PushService } from './platform/push';
 import { sessionOf } from './platform/session_watch';
 import { providerStore, useAppStore, type AppStore } from './store';
@@ -237,5 +237,5 @@ export function MyApp({ store }: { store: AppStore }) {
 }
 
 MyApp.hideKeyboard = hideKeyboard;
-/** Screens learn that they are visible again through `useRouteAware` (platform/navigator). */
+/** Screens learn that they are visible again through `useRouteAware` (shell/navigator). */
 MyApp.routeObserver = routeObserver;

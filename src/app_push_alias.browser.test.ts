@@ -4,7 +4,7 @@ import { browserSandbox, SEED_PHONES } from '../test/support/browser_sandbox';
 import { GetUserInfoAction, LogoutAction } from './actions/user_action';
 import { watchUserForPushAlias } from './app';
 import type { PushService } from './platform/push';
-import { createWebPushService } from './platform/push_web';
+import { createWebPushService } from './platform/push/web';
 import { createStore } from './store';
 
 describe('the push alias follows the signed-in user', () => {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 // eslint-disable-next-line no-restricted-syntax -- reads the native projects' XML in Node; nothing is rendered
 import { DOMParser as XmlParser, type Element } from '@xmldom/xmldom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DOWNLOAD_FOLDER, UPGRADE_FOLDER } from '../src/platform/files_types';
+import { DOWNLOAD_FOLDER, UPGRADE_FOLDER } from '../src/platform/files/types';
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 const ANDROID_RES = 'android/app/src/main/res/xml';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { mountApp, sandboxUrl } from '../../test/support/browser_app';
 import fixturePhoto from '../../test/fixtures/images/photo_204799.jpg?url';
-import { openPageCount } from '../platform/navigator';
+import { openPageCount } from '../shell/navigator';
 import { showPhotoPreview } from './PhotoPreview';
 
 const photos = () => [

@@ -1,7 +1,7 @@
 import { ImageViewer, type MultiImageViewerRef } from 'antd-mobile';
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { openPage } from '../platform/navigator';
-import { NavPage } from '../platform/navigator_page';
+import { openPage } from '../shell/navigator';
+import { NavPage } from '../shell/navigator_page';
 import { photoSource } from './photo_source_url';
 import './PhotoPreview.css';
 

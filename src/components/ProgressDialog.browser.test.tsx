@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { mountApp } from '../../test/support/browser_app';
-import { openPage, openPageCount } from '../platform/navigator';
-import { NavPage } from '../platform/navigator_page';
+import { openPage, openPageCount } from '../shell/navigator';
+import { NavPage } from '../shell/navigator_page';
 import { ProgressDialog } from './ProgressDialog';
 
 const overlays = () => document.querySelectorAll('.tm-progress-dialog');

@@ -1,7 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { pushBackLayer } from '../platform/navigator_back';
+import { pushBackLayer } from '../shell/navigator_back';
 import './ProgressDialog.css';
 
 /** Fade-in of the overlay. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { freshPlatform, mountApp } from '../../test/support/browser_app';
-import { webOverlay } from '../platform/overlay_web';
+import { webOverlay } from '../shell/overlay_web';
 import { showSelectWorkCategroy } from './SelectWorkCategory';
 
 const OPTIONS = ['木工', '钢筋工', '泥瓦工'];

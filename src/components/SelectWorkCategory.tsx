@@ -1,8 +1,8 @@
 import { Button, Checkbox, Dialog } from 'antd-mobile';
 import { useState } from 'react';
-import { installAntdRenderer } from '../platform/antd_render';
+import { installAntdRenderer } from '../shell/antd_render';
 import { debugLog } from '../platform/log';
-import { pushBackLayer } from '../platform/navigator_back';
+import { pushBackLayer } from '../shell/navigator_back';
 import { overlay } from '../platform/overlay';
 import { writeGuard } from './toolkit';
 import './SelectWorkCategory.css';

@@ -6,7 +6,7 @@ import { setProcessExit } from '../platform/process_exit';
 import { CONSENT_PREFERENCE_KEY } from '../platform/consent';
 import { showConsentDialog } from './consent/boot_consent';
 import { BOOT_CONSENT_PROPERTY, openBootConsent } from './consent/consent_handoff';
-import { backLayerCount } from '../platform/navigator_back';
+import { backLayerCount } from '../shell/navigator_back';
 import { PRIVACY_POLICY_PATH, SERVICE_AGREEMENT_PATH, TERMS_INTRO } from './consent/consent_texts';
 import { TermsAndPolicy } from './TermsAndPolicy';
 

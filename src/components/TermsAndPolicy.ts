@@ -1,9 +1,9 @@
 import { config } from '../config';
-import { dismissBootScreen } from '../platform/boot_screen';
+import { dismissBootScreen } from '../shell/boot_screen';
 import { consentStored, storeConsent } from '../platform/consent';
 import { openInExternalBrowser } from '../platform/launcher';
 import { debugLog } from '../platform/log';
-import { pushBackLayer } from '../platform/navigator_back';
+import { pushBackLayer } from '../shell/navigator_back';
 import { exitProcess } from '../platform/process_exit';
 import { drawConsentDialog, type ConsentOutcome } from './consent/consent_dialog';
 import { adoptBootConsent } from './consent/consent_handoff';

@@ -4,7 +4,7 @@ import { mountApp, sandboxUrl } from '../../test/support/browser_app';
 import { config } from '../config';
 import { setInAppBrowser } from '../platform/in_app_browser';
 import { setLauncherBackend, type LauncherBackend } from '../platform/launcher';
-import { openPage } from '../platform/navigator';
+import { openPage } from '../shell/navigator';
 import { openLink, openWebPage, PLAIN_HTTP_CONFIRM, WEB_VIEW_SANDBOX, WebViewComponent } from './WebView';
 
 describe('web view page', () => {

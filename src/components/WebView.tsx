@@ -1,11 +1,11 @@
 import { Dialog, ErrorBlock } from 'antd-mobile';
 import { useMemo } from 'react';
-import { installAntdRenderer } from '../platform/antd_render';
+import { installAntdRenderer } from '../shell/antd_render';
 import { inAppBrowser, opensPagesItself } from '../platform/in_app_browser';
 import { launchUrl, openInExternalBrowser, urlPolicy } from '../platform/launcher';
-import { openPage } from '../platform/navigator';
-import { pushBackLayer } from '../platform/navigator_back';
-import { NavPage } from '../platform/navigator_page';
+import { openPage } from '../shell/navigator';
+import { pushBackLayer } from '../shell/navigator_back';
+import { NavPage } from '../shell/navigator_page';
 import './WebView.css';
 
 export interface WebViewComponentProps {

@@ -5,9 +5,9 @@ import { browserSandbox } from '../../test/support/browser_sandbox';
 import { freshPlatform, mountApp, sandboxUrl } from '../../test/support/browser_app';
 import { setFileOpener } from '../platform/file_opener';
 import { copyNameOfUrl, setFileStore, type StoredFile } from '../platform/files';
-import { createWebFileStore } from '../platform/files_web';
+import { createWebFileStore } from '../platform/files/web';
 import { setLauncherBackend } from '../platform/launcher';
-import { backLayerCount, goBack } from '../platform/navigator_back';
+import { backLayerCount, goBack } from '../shell/navigator_back';
 import { TicketCard } from '../containers/market/TicketCard';
 import { WorkTodo } from './WorkTodo';
 

@@ -1,8 +1,8 @@
 import { fileOpener } from '../platform/file_opener';
 import { copyNameOfUrl, DownloadError, fileStore } from '../platform/files';
-import { openableKindOf } from '../platform/openable_types';
+import { openableKindOf } from '../platform/file_opener/openable';
 import { debugLog } from '../platform/log';
-import { pushBackLayer } from '../platform/navigator_back';
+import { pushBackLayer } from '../shell/navigator_back';
 import { holdLoading, overlay, type Release } from '../platform/overlay';
 
 export { attachmentName } from './attachment_name';

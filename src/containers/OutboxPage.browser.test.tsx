@@ -6,8 +6,8 @@ import { CREW, planFixture, sent, todayText } from '../../test/support/plan_fixt
 import { isQueued, RetryOutboxAction } from '../actions/outbox_action';
 import { UpdatePlanInfoAction } from '../actions/plan_action';
 import { GetUserInfoAction } from '../actions/user_action';
-import { closeAllPages } from '../platform/navigator';
-import { goBack } from '../platform/navigator_back';
+import { closeAllPages } from '../shell/navigator';
+import { goBack } from '../shell/navigator_back';
 import { outboxStore } from '../platform/outbox_store';
 import { createStore } from '../store';
 import { User } from './user';

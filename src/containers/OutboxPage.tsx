@@ -5,7 +5,7 @@ import { GetWorkingTicketListAction } from '../actions/ticket_action';
 import { confirm, useWriteGuard } from '../components/toolkit';
 import type { OutboxItem } from '../models/outbox';
 import { debugLog } from '../platform/log';
-import { NavPage } from '../platform/navigator_page';
+import { NavPage } from '../shell/navigator_page';
 import { overlay } from '../platform/overlay';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store';
 import { formatDateTime } from '../util/dates';

@@ -5,7 +5,7 @@ import { browserSandbox } from '../../test/support/browser_sandbox';
 import { freshPlatform, mountApp, sandboxUrl } from '../../test/support/browser_app';
 import { config } from '../config';
 import { setLauncherBackend, type LauncherBackend } from '../platform/launcher';
-import { openPageCount } from '../platform/navigator';
+import { openPageCount } from '../shell/navigator';
 import { openSupport, shopFallback, SupportPage } from './SupportPage';
 
 const entry = (name: string) => page.getByRole('article', { name, exact: true });

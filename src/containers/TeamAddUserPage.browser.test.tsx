@@ -5,7 +5,7 @@ import { browserSandbox } from '../../test/support/browser_sandbox';
 import { demoLeaderWithWoodCrew } from '../../test/support/crew_fixture';
 import { CreateTeamAction } from '../actions/team_action';
 import type { Team } from '../models/team';
-import { closeAllPages } from '../platform/navigator';
+import { closeAllPages } from '../shell/navigator';
 import { TeamAddUserPage } from './TeamAddUserPage';
 
 /** A made-up number with a correct check character (no real person's). */

@@ -8,7 +8,7 @@ import { OcrApi } from '../apis/ocr_api';
 import type { Team } from '../models/team';
 import type { User } from '../models/user';
 import { memoryDraftStore, setDraftStore } from '../platform/drafts';
-import { openPage } from '../platform/navigator';
+import { openPage } from '../shell/navigator';
 import { setPhotoSource } from '../platform/photo_source';
 import type { AppStore } from '../store';
 import { TeamUserInfoPage, type TeamUserInfoPageProps } from './TeamUserInfoPage';

@@ -8,8 +8,8 @@ import { DataBranches, dispatched, useLoad, isAccepted } from '../components/too
 import type { Team } from '../models/team';
 import type { Ticket } from '../models/ticket';
 import type { User } from '../models/user';
-import { openPage } from '../platform/navigator';
-import { NavPage } from '../platform/navigator_page';
+import { openPage } from '../shell/navigator';
+import { NavPage } from '../shell/navigator_page';
 import { teamMembersOf, withMember } from '../reducers/team_reducer';
 import { useAppDispatch, useAppStore } from '../store';
 import { TeamUserInfoPage } from './TeamUserInfoPage';

@@ -15,8 +15,8 @@ import {
 import { DraftNotice } from '../components/toolkit/DraftNotice';
 import { useDraft } from '../components/toolkit/use_draft';
 import type { Ticket } from '../models/ticket';
-import { isTopPage, openPage, usePage } from '../platform/navigator';
-import { NavPage } from '../platform/navigator_page';
+import { isTopPage, openPage, usePage } from '../shell/navigator';
+import { NavPage } from '../shell/navigator_page';
 import { overlay } from '../platform/overlay';
 import { useAppDispatch, useAppSelector } from '../store';
 import { TeamInfoPage } from './TeamInfoPage';

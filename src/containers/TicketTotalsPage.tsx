@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { DataBranches, RETRY_TEXT, useLoad, useWriteGuard } from '../components/toolkit';
 import type { Ticket } from '../models/ticket';
 import { debugLog } from '../platform/log';
-import { NavPage } from '../platform/navigator_page';
+import { NavPage } from '../shell/navigator_page';
 import { overlay } from '../platform/overlay';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store';
 import { MARK_TEXTS } from '../util/attendance_totals';

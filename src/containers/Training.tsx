@@ -16,7 +16,7 @@ import { showLogin } from '../mixin/LoginMixin';
 import type { Certificate } from '../models/certificate';
 import type { Training as TrainingRecord } from '../models/training';
 import { debugLog } from '../platform/log';
-import { openPage } from '../platform/navigator';
+import { openPage } from '../shell/navigator';
 import { overlay } from '../platform/overlay';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store';
 import { formatDay } from '../util/dates';

@@ -12,7 +12,7 @@ import {
 } from '../components/toolkit';
 import type { User } from '../models/user';
 import { debugLog } from '../platform/log';
-import { NavPage } from '../platform/navigator_page';
+import { NavPage } from '../shell/navigator_page';
 import { overlay } from '../platform/overlay';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store';
 import { useWaitingProfile } from './use_waiting_profile';

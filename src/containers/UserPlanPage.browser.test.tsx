@@ -5,8 +5,8 @@ import { browserSandbox, SEED_PHONES } from '../../test/support/browser_sandbox'
 import { dayOfMonth, planFixture, sent, type PlanFixture } from '../../test/support/plan_fixture';
 import { dayInk, nextWeekday } from '../../test/support/day_ink';
 import { dayName } from '../components/calendar/month_grid';
-import { closeAllPages, openPage } from '../platform/navigator';
-import { goBack } from '../platform/navigator_back';
+import { closeAllPages, openPage } from '../shell/navigator';
+import { goBack } from '../shell/navigator_back';
 import { UserPlanPage } from './UserPlanPage';
 
 const dayButton = (day: string) => page.getByRole('button', { name: dayName(day), exact: true });

@@ -15,8 +15,8 @@ import {
   isAccepted,
 } from '../components/toolkit';
 import { debugLog } from '../platform/log';
-import { usePage } from '../platform/navigator';
-import { NavPage } from '../platform/navigator_page';
+import { usePage } from '../shell/navigator';
+import { NavPage } from '../shell/navigator_page';
 import { overlay } from '../platform/overlay';
 import { useAppDispatch } from '../store';
 import { PlanDayCell } from './plan_day_cell';

@@ -5,8 +5,8 @@ import { browserSandbox, SEED_PHONES } from '../../test/support/browser_sandbox'
 import { CREW, DEMO_TEAM_ID, dayOfMonth, planFixture, sent, todayText } from '../../test/support/plan_fixture';
 import { dayInk, nextWeekday } from '../../test/support/day_ink';
 import { dayName } from '../components/calendar/month_grid';
-import { closeAllPages, openPage } from '../platform/navigator';
-import { goBack } from '../platform/navigator_back';
+import { closeAllPages, openPage } from '../shell/navigator';
+import { goBack } from '../shell/navigator_back';
 import { RetryOutboxAction } from '../actions/outbox_action';
 import { GetUserInfoAction } from '../actions/user_action';
 import { WorkHourPage } from './WorkHourPage';

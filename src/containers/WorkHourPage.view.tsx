@@ -22,7 +22,7 @@ import {
 import type { TicketAttendance } from '../models/attendance';
 import type { User } from '../models/user';
 import { debugLog } from '../platform/log';
-import { NavPage } from '../platform/navigator_page';
+import { NavPage } from '../shell/navigator_page';
 import { overlay } from '../platform/overlay';
 import { pendingCount } from '../models/outbox';
 import { useAppDispatch, useAppSelector } from '../store';

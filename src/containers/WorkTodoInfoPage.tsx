@@ -18,8 +18,8 @@ import {
 } from '../components/toolkit';
 import { WorkTodo } from '../components/WorkTodo';
 import type { Ticket, TicketStatusLog } from '../models/ticket';
-import { openPage } from '../platform/navigator';
-import { NavPage } from '../platform/navigator_page';
+import { openPage } from '../shell/navigator';
+import { NavPage } from '../shell/navigator_page';
 import { useAppDispatch, useAppStore } from '../store';
 import { formatDateTime } from '../util/dates';
 import { lazyPage } from './lazy_page';

@@ -9,7 +9,7 @@ import { useLastSeen } from '../components/toolkit/use_last_seen';
 import { showLogin } from '../mixin/LoginMixin';
 import type { Team } from '../models/team';
 import type { Ticket } from '../models/ticket';
-import { openPage, useRouteAware } from '../platform/navigator';
+import { openPage, useRouteAware } from '../shell/navigator';
 import { formatDate } from '../util/dates';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store';
 import { lazyPage } from './lazy_page';

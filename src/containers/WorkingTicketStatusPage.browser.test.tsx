@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { mountApp } from '../../test/support/browser_app';
 import { browserSandbox } from '../../test/support/browser_sandbox';
 import { demoLeaderWithBuildingTicket } from '../../test/support/running_ticket_fixture';
-import { closeAllPages } from '../platform/navigator';
+import { closeAllPages } from '../shell/navigator';
 import { WorkingTicketStatusPage } from './WorkingTicketStatusPage';
 
 const navTitle = () => [...document.querySelectorAll('.adm-nav-bar-title')].at(-1)?.textContent;

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { PolicyLinks } from '../components/PolicyLinks';
 import { appInfo } from '../platform/app_info';
 import { debugLog } from '../platform/log';
-import { NavPage } from '../platform/navigator_page';
+import { NavPage } from '../shell/navigator_page';
 import { rightsNotice } from './rights_notice';
 import './about.css';
 

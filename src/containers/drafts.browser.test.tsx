@@ -8,7 +8,7 @@ import { GetWorkingTicketListAction } from '../actions/ticket_action';
 import { GetUserInfoAction, InitDataListAction } from '../actions/user_action';
 import type { Ticket } from '../models/ticket';
 import { setDraftStore } from '../platform/drafts';
-import { webDraftStore } from '../platform/drafts_web';
+import { webDraftStore } from '../platform/drafts/web';
 import { setPhotoSource } from '../platform/photo_source';
 import { createStore, type AppStore } from '../store';
 import { TicketEnrollPage } from './TicketEnrollPage';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { browserSandbox } from '../../test/support/browser_sandbox';
 import { freshPlatform, mountApp } from '../../test/support/browser_app';
-import { BOOT_CARDS_ATTRIBUTE, BOOT_SCREEN_ID } from '../platform/boot_screen';
+import { BOOT_CARDS_ATTRIBUTE, BOOT_SCREEN_ID } from '../shell/boot_screen';
 import { Home } from './home';
 
 const tabPage = () => document.querySelector('.tm-home__page')?.firstElementChild ?? null;

@@ -2,7 +2,7 @@ import { TabBar } from 'antd-mobile';
 import { AppstoreOutline, ShopbagOutline, TeamOutline, UserOutline, VideoOutline } from 'antd-mobile-icons';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { pendingCount } from '../models/outbox';
-import { bootScreenShowsCards, dismissBootScreen } from '../platform/boot_screen';
+import { bootScreenShowsCards, dismissBootScreen } from '../shell/boot_screen';
 import { useAppSelector, useAppStore } from '../store';
 import { lazyTab } from './lazy_page';
 import { WorkMarket } from './market/market';

@@ -2,8 +2,8 @@ import { Button } from 'antd-mobile';
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { LOADING_LABEL, NETWORK_FAILED_TEXT, RETRY_TEXT } from '../components/toolkit';
 import { debugLog } from '../platform/log';
-import { NavPage } from '../platform/navigator_page';
-import { Spinner } from '../platform/spinner';
+import { NavPage } from '../shell/navigator_page';
+import { Spinner } from '../shell/spinner';
 
 /** What stands around the loading and failure branches while the code is not there. */
 type Frame = (body: ReactNode) => ReactNode;

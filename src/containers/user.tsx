@@ -8,7 +8,7 @@ import { StaleMark } from '../components/toolkit/StaleMark';
 import { showLogin } from '../mixin/LoginMixin';
 import type { User as UserRecord } from '../models/user';
 import { draftStore } from '../platform/drafts';
-import { openPage } from '../platform/navigator';
+import { openPage } from '../shell/navigator';
 import { overlay } from '../platform/overlay';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store';
 import { lazyPage } from './lazy_page';

@@ -4,7 +4,7 @@ import thresholdUrl from '../../test/fixtures/images/photo_204800.jpg?url';
 import sidewaysUrl from '../../test/fixtures/images/photo_sideways_exif6.jpg?url';
 import { padJpeg } from '../../test/fixtures/images/pad_jpeg';
 import { setCompressor, type CompressSettings } from '../platform/compressor';
-import { webCompressor } from '../platform/compressor_web';
+import { webCompressor } from '../platform/compressor/web';
 import { photoFromBlob, type PhotoFile } from '../platform/photo_file';
 import { imageCompressAndGetFile } from './ImageMixin';
 

@@ -1,6 +1,6 @@
 import { createElement, type ComponentType } from 'react';
 import { debugLog } from '../platform/log';
-import { openPage } from '../platform/navigator';
+import { openPage } from '../shell/navigator';
 
 export interface LoginViewProps {
   /** Runs after a successful sign-in, once the view has closed. */

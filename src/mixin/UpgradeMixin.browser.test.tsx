@@ -5,12 +5,12 @@ import { browserSandbox } from '../../test/support/browser_sandbox';
 import { memoryPreferences } from '../platform/preferences';
 import { setAppInfo } from '../platform/app_info';
 import { setDeviceInfo, type DeviceInfoSource } from '../platform/device_info';
-import { withConsentGate } from '../platform/device_info_consent';
+import { withConsentGate } from '../platform/device_info/consent';
 import { setFileOpener } from '../platform/file_opener';
 import { fileStore, type StoredFile } from '../platform/files';
 import { setLauncherBackend } from '../platform/launcher';
-import { backLayerCount } from '../platform/navigator_back';
-import { webOverlay } from '../platform/overlay_web';
+import { backLayerCount } from '../shell/navigator_back';
+import { webOverlay } from '../shell/overlay_web';
 import { checkUpgrade, DIGEST_MISMATCH, PACKAGE_FOLDER } from './UpgradeMixin';
 
 /** Where the sandbox serves its package. */

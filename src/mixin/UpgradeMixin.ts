@@ -3,10 +3,10 @@ import { UpgradeApi, upgradeAddressAllowed } from '../apis/upgrade_api';
 import { apkDigestMatches, hasApkDigest, type UpgradeInfo } from '../models/upgrade';
 import { appInfo } from '../platform/app_info';
 import { deviceInfo, type DeviceInfoSource } from '../platform/device_info';
-import { UPGRADE_FOLDER, type DownloadedFile } from '../platform/files_types';
+import { UPGRADE_FOLDER, type DownloadedFile } from '../platform/files/types';
 import { launchStoreUrl, openInExternalBrowser, urlPolicy } from '../platform/launcher';
 import { debugLog } from '../platform/log';
-import { pushBackLayer } from '../platform/navigator_back';
+import { pushBackLayer } from '../shell/navigator_back';
 import { overlay } from '../platform/overlay';
 
 export const DOWNLOADING = '下载中...';

@@ -3,10 +3,10 @@ import smallUrl from '../../test/fixtures/images/photo_204799.jpg?url';
 import sidewaysUrl from '../../test/fixtures/images/photo_sideways_exif6.jpg?url';
 import { withExifTakenAt } from '../../test/fixtures/images/exif_dated';
 import { setCompressor, type CompressSettings } from '../platform/compressor';
-import { webCompressor } from '../platform/compressor_web';
+import { webCompressor } from '../platform/compressor/web';
 import { photoFromBlob, type PhotoFile } from '../platform/photo_file';
 import { memoryPreferences, setPreferences } from '../platform/preferences';
-import { stampBandHeight } from '../platform/stamp_band';
+import { stampBandHeight } from '../platform/compressor/stamp_band';
 import { progressPhotoForUpload, stampedPhotoForUpload, UnreadablePhotoError } from './ImageMixin';
 import { PHOTO_STAMP_KEY } from './photo_stamp_setting';
 

@@ -1,7 +1,7 @@
 import { Dialog, type DialogShowProps } from 'antd-mobile';
 import { isMandatoryUpdate, type UpgradeInfo } from '../models/upgrade';
-import { installAntdRenderer } from '../platform/antd_render';
-import { pushBackLayer } from '../platform/navigator_back';
+import { installAntdRenderer } from '../shell/antd_render';
+import { pushBackLayer } from '../shell/navigator_back';
 import './upgrade_dialog.css';
 
 export const UPGRADE_CONFIRM = '确认';

@@ -1,7 +1,7 @@
 import { Dialog, Modal, Toast } from 'antd-mobile';
 import { afterEach, expect } from 'vitest';
 import { ProgressDialog } from '../../src/components/ProgressDialog';
-import { closeAllPages } from '../../src/platform/navigator';
+import { closeAllPages } from '../../src/shell/navigator';
 import { takeDownAll } from '../support/mounted_roots';
 
 /**

@@ -1,6 +1,6 @@
 import { CONSENT_AGREED_EVENT, CONSENT_AGREED_VALUE, CONSENT_PREFERENCE_KEY } from '../../platform/consent_key';
 import { showClosedPage } from '../../platform/closed_page';
-import { WEB_PREFERENCE_PREFIX } from '../../platform/preferences_web';
+import { WEB_PREFERENCE_PREFIX } from '../../platform/preferences/web';
 import { drawConsentDialog, type ConsentOutcome } from './consent_dialog';
 import { openBootConsent } from './consent_handoff';
 import { READ_AGAIN_TEXT } from './consent_texts';

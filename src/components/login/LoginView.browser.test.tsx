@@ -4,7 +4,7 @@ import { freshPlatform, mountApp } from '../../../test/support/browser_app';
 import { browserSandbox } from '../../../test/support/browser_sandbox';
 import { showLogin } from '../../mixin/LoginMixin';
 import { setLauncherBackend } from '../../platform/launcher';
-import { openPageCount } from '../../platform/navigator';
+import { openPageCount } from '../../shell/navigator';
 import { createStore } from '../../store';
 import { CONSENT_MISSING, LOGIN_TITLE } from './LoginView';
 import { forgetSmsCountdown } from './sms_countdown';

@@ -4,8 +4,8 @@ import { GetSmsAction, GetUserInfoAction, LoginAction } from '../../actions/user
 import type { LoginViewProps } from '../../mixin/LoginMixin';
 import { consentStored } from '../../platform/consent';
 import { debugLog } from '../../platform/log';
-import { usePage } from '../../platform/navigator';
-import { NavPage } from '../../platform/navigator_page';
+import { usePage } from '../../shell/navigator';
+import { NavPage } from '../../shell/navigator_page';
 import { overlay } from '../../platform/overlay';
 import { useAppDispatch } from '../../store';
 import { PHONE_DIGITS, SMS_CODE_DIGITS } from '../../util/digits';

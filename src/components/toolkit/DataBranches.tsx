@@ -1,5 +1,5 @@
 import { Button } from 'antd-mobile';
-import { Spinner } from '../../platform/spinner';
+import { Spinner } from '../../shell/spinner';
 import type { ReactNode } from 'react';
 import type { Outcome } from './outcome';
 import type { Load } from './use_load';

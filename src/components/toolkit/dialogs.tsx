@@ -1,10 +1,10 @@
 import { Input } from 'antd-mobile';
 import { useState, type ReactNode } from 'react';
-import { installAntdRenderer } from '../../platform/antd_render';
-import { loadOnce } from '../../platform/load_once';
+import { installAntdRenderer } from '../../shell/antd_render';
+import { loadOnce } from '../../util/load_once';
 import { debugLog } from '../../platform/log';
-import { topPageWatch } from '../../platform/navigator';
-import { pushBackLayer } from '../../platform/navigator_back';
+import { topPageWatch } from '../../shell/navigator';
+import { pushBackLayer } from '../../shell/navigator_back';
 import { filterDigits, type DigitFilterOptions } from '../../util/digits';
 
 /**

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ticketFixture } from '../../../test/support/builders';
-import { BOOT_CARDS_ATTRIBUTE, BOOT_SCREEN_ID } from '../../platform/boot_screen';
+import { BOOT_CARDS_ATTRIBUTE, BOOT_SCREEN_ID } from '../../shell/boot_screen';
 import { FIRST_CARDS, showFirstCards } from './boot_market';
 
 const NOW = new Date(2024, 2, 5);

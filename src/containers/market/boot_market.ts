@@ -3,8 +3,8 @@ import { partElement } from '../../components/part_element';
 import { ticketCardPart } from '../../components/ticket_card_parts';
 import { jsonToTicket } from '../../models/decoders';
 import type { Ticket } from '../../models/ticket';
-import { BOOT_SCREEN_ID, BOOT_CARDS_ATTRIBUTE, keepBootTap } from '../../platform/boot_screen';
-import { WEB_PREFERENCE_PREFIX } from '../../platform/preferences_web';
+import { BOOT_SCREEN_ID, BOOT_CARDS_ATTRIBUTE, keepBootTap } from '../../shell/boot_screen';
+import { WEB_PREFERENCE_PREFIX } from '../../platform/preferences/web';
 import { MARKET_FILTER_KEY, parseMarketFilter, ticketMatches } from './market_filters';
 import { askFirstPageEarly } from './market_first_page';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { browserSandbox } from '../../../test/support/browser_sandbox';
 import { freshPlatform, sandboxUrl } from '../../../test/support/browser_app';
-import { BOOT_SCREEN_ID } from '../../platform/boot_screen';
+import { BOOT_SCREEN_ID } from '../../shell/boot_screen';
 import { createStore } from '../../store';
 import { askFirstPageEarly, startFirstPage, takeFirstPage, type EarlyPlace } from './market_first_page';
 

@@ -1,9 +1,9 @@
 import { GetTicketListAction } from '../../actions/ticket_action';
 import { dispatched } from '../../components/toolkit/outcome';
-import { BOOT_SCREEN_ID } from '../../platform/boot_screen';
+import { BOOT_SCREEN_ID } from '../../shell/boot_screen';
 import { CONSENT_AGREED_EVENT, CONSENT_AGREED_VALUE, CONSENT_PREFERENCE_KEY } from '../../platform/consent_key';
 import { offerEarlyResponse, withdrawEarlyResponse } from '../../platform/http/early_responses';
-import { WEB_PREFERENCE_PREFIX } from '../../platform/preferences_web';
+import { WEB_PREFERENCE_PREFIX } from '../../platform/preferences/web';
 import type { AppDispatch } from '../../store';
 
 /**

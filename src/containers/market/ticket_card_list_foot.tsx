@@ -1,5 +1,5 @@
 import { Button } from 'antd-mobile';
-import { Spinner } from '../../platform/spinner';
+import { Spinner } from '../../shell/spinner';
 
 /** What the foot of the list says: nothing yet, a page on its way, a failed page, or the end. */
 export type ListFoot = 'idle' | 'loading' | 'failed' | 'end';

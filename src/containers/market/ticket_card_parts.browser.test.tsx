@@ -4,7 +4,7 @@ import type { TicketRecord } from '../../../sandbox/store/records';
 import { ticketFixture } from '../../../test/support/builders';
 import { mountApp } from '../../../test/support/browser_app';
 import { jsonToTicket } from '../../models/decoders';
-import { BOOT_SCREEN_ID } from '../../platform/boot_screen';
+import { BOOT_SCREEN_ID } from '../../shell/boot_screen';
 import { showFirstCards } from './boot_market';
 import { TicketCard } from './TicketCard';
 

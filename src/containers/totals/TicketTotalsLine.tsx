@@ -2,7 +2,7 @@ import { RightOutline } from 'antd-mobile-icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Ticket } from '../../models/ticket';
 import { onNetworkBack } from '../../platform/app_resume';
-import { openPage } from '../../platform/navigator';
+import { openPage } from '../../shell/navigator';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store';
 import { totalsLine } from '../../util/attendance_totals';
 import { formatDay, formatMonthDay } from '../../util/dates';
