@@ -20,6 +20,8 @@ const layers = [
   ['./src/models'],
 ];
 const everyLayer = layers.flat();
+/** The layers under mixin (the store and below) draw nothing: they may not use the shell's UI. */
+const layersUnderShell = layers.slice(layers.findIndex((row) => row.includes('./src/mixin')) + 1).flat();
 const layerZones = [
   ...layers
     .flatMap((row, index) =>
@@ -30,8 +32,12 @@ const layerZones = [
     )
     .filter((zone) => zone.from.length > 0),
   { target: './src/actions', from: ['./src/apis'] },
-  // Platform adapters, pure helpers and settings sit beside the layers and import none of them.
-  { target: ['./src/platform', './src/util', './src/config.ts'], from: everyLayer },
+  // The shell's UI (page stack, overlay views, spinner, the boot frame) sits beside the layers and imports
+  // none of them; only the layers that draw (main and app down to mixin) use it.
+  { target: './src/shell', from: everyLayer },
+  { target: layersUnderShell, from: ['./src/shell'] },
+  // Platform adapters, pure helpers and settings sit beside the layers and import none of them, nor the shell.
+  { target: ['./src/platform', './src/util', './src/config.ts'], from: [...everyLayer, './src/shell'] },
 ];
 
 export default tseslint.config(
