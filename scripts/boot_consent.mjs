@@ -5,7 +5,7 @@
  * holds it back): `src/components/consent/boot_consent.ts`, bundled on its own.
  */
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { inlineBundle } from './inline_bundle.mjs';
 
 /** The global through which the inline script reaches the bundle's `showConsentDialog`. */
 export const BOOT_CONSENT_GLOBAL = '__tmConsentDialog';
@@ -15,21 +15,8 @@ const BOOT_CONSENT_ENTRY = fileURLToPath(new URL('../src/components/consent/boot
  * The bundle of `BOOT_CONSENT_ENTRY` as a script that sets `BOOT_CONSENT_GLOBAL`.
  * @returns {Promise<string>}
  */
-export async function bootConsentCode() {
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
-    publicDir: false,
-    build: {
-      write: false,
-      target: 'es2022',
-      lib: { entry: BOOT_CONSENT_ENTRY, formats: ['iife'], name: BOOT_CONSENT_GLOBAL, fileName: 'boot-consent' },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]).flatMap((item) => ('output' in item ? item.output : []));
-  const chunk = outputs.find((item) => item.type === 'chunk');
-  if (chunk === undefined || chunk.type !== 'chunk') throw new Error('boot consent: the build gave no script');
-  return chunk.code;
+export function bootConsentCode() {
+  return inlineBundle(BOOT_CONSENT_ENTRY, BOOT_CONSENT_GLOBAL);
 }
 
 /**

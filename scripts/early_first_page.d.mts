@@ -1,7 +1,5 @@
 import type { Plugin } from 'vite';
-export const EARLY_PATH: string;
-export const EARLY_PROPERTY: string;
 export const BOOT_CARDS_GLOBAL: string;
-export function earlyScript(apiBaseUrl: string | undefined, cardsCode?: string): string;
+export function earlyScript(apiBaseUrl: string | undefined, cardsCode: string): string;
 export function bootCardsCode(): Promise<string>;
 export function earlyFirstPagePlugin(): Plugin;

@@ -5,7 +5,7 @@
  * first page's road in `src/containers/market/market_first_page.ts`) is bundled on its own and inlined.
  */
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { inlineBundle } from './inline_bundle.mjs';
 
 /** The global through which the script reaches the code that asks for the first page and draws its cards. */
 export const BOOT_CARDS_GLOBAL = '__tmBootMarket';
@@ -28,21 +28,8 @@ export function earlyScript(apiBaseUrl, cardsCode) {
  * app's code.
  * @returns {Promise<string>}
  */
-export async function bootCardsCode() {
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
-    publicDir: false,
-    build: {
-      write: false,
-      target: 'es2022',
-      lib: { entry: BOOT_CARDS_ENTRY, formats: ['iife'], name: BOOT_CARDS_GLOBAL, fileName: 'boot-cards' },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]).flatMap((item) => ('output' in item ? item.output : []));
-  const chunk = outputs.find((item) => item.type === 'chunk');
-  if (chunk === undefined || chunk.type !== 'chunk') throw new Error('boot cards: the build gave no script');
-  return chunk.code;
+export function bootCardsCode() {
+  return inlineBundle(BOOT_CARDS_ENTRY, BOOT_CARDS_GLOBAL);
 }
 
 const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/i;

@@ -1,0 +1,1 @@
+export function inlineBundle(entry: string, name: string): Promise<string>;
