@@ -4,6 +4,7 @@ import { assertLoopbackUrl, benchChromiumFlags, isLoopbackUrl } from './browser'
 import { CONSENT_STORAGE_KEY, CONSENT_STORAGE_VALUE } from './consent';
 import { SLOW_4G, SLOW_4G_CDP } from './network_profile';
 import { RawCdp } from './raw_cdp';
+import { pageScript } from './page_script';
 import { median, withTimeout } from './stats';
 
 /** Every ticket card carries this button: the first one painted is the first card on screen. */
@@ -178,7 +179,14 @@ async function visitTwice(
     serviceWorkers: 'allow',
   });
   const [filterKey, filterValue] = options.filter ?? ['', ''];
-  const args = [CONSENT_STORAGE_KEY, CONSENT_STORAGE_VALUE, filterKey, filterValue, CARD_BUTTON_TEXT, STALE_TEXT];
+  const args = [
+    CONSENT_STORAGE_KEY,
+    CONSENT_STORAGE_VALUE,
+    filterKey,
+    filterValue,
+    CARD_BUTTON_TEXT,
+    STALE_TEXT,
+  ] as const;
   await context.addInitScript({ content: pageScript(installPaintWatch, args) });
   const page = await context.newPage();
   page.on('request', (request) => {
@@ -309,14 +317,6 @@ async function serviceWorkerThrottle(port: number): Promise<WorkerThrottle> {
     },
     close: () => cdp.close(),
   };
-}
-
-/**
- * The watch as a script of its own. The TypeScript runner names inner functions through a helper `__name`
- * that exists only in Node, so the page gets a stand-in.
- */
-function pageScript(watch: (args: readonly [string, string, string, string, string, string]) => void, args: string[]) {
-  return `var __name = (target) => target;\n(${watch.toString()})(${JSON.stringify(args)});`;
 }
 
 function freePort(): Promise<number> {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { startApp, tab } from './support/app';
-import { measureScreens } from './support/screens';
+import { measureScreens } from './support/measure_screens';
 import { siteCrew } from './support/site_crew';
 
 /** Outdoor mode's promises: text of 20 px and more, targets of 48 × 48 and more, contrast of 7:1 and more. */

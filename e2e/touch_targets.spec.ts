@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { startApp } from './support/app';
-import { measureScreens } from './support/screens';
+import { measureScreens } from './support/measure_screens';
 import { siteCrew } from './support/site_crew';
 
 /** Every control a finger must hit is at least 44 × 44 px, in every screen and dialog (outdoor mode: 48). */
