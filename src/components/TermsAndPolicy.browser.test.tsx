@@ -18,32 +18,33 @@ async function expectDialogGone() {
   await expect.poll(() => document.querySelector('[role="dialog"]')).toBeNull();
 }
 
+/** Every case starts on a fresh platform whose process exits are recorded, and leaves no dialog behind. */
+let exits: number[];
+let offers: (string | undefined)[];
+let preferences: ReturnType<typeof freshPlatform>['preferences'];
+
+beforeEach(() => {
+  ({ preferences } = freshPlatform());
+  exits = [];
+  offers = [];
+  setProcessExit((code, again) => {
+    exits.push(code);
+    offers.push(again);
+  });
+});
+
+afterEach(async () => {
+  setProcessExit(undefined);
+  vi.restoreAllMocks();
+  // index.html's dialog, where a case drew one: closed, its decision and stored flag gone with it.
+  (window as unknown as Record<string, { dismiss(): void } | undefined>)[BOOT_CONSENT_PROPERTY]?.dismiss();
+  Reflect.deleteProperty(window, BOOT_CONSENT_PROPERTY);
+  localStorage.removeItem('CapacitorStorage.terms');
+  // The dialog is gone before the next case looks for one.
+  await expect.poll(() => document.querySelector('[role="dialog"]')).toBeNull();
+});
+
 describe('consent dialog', () => {
-  let exits: number[];
-  let offers: (string | undefined)[];
-  let preferences: ReturnType<typeof freshPlatform>['preferences'];
-
-  beforeEach(() => {
-    ({ preferences } = freshPlatform());
-    exits = [];
-    offers = [];
-    setProcessExit((code, again) => {
-      exits.push(code);
-      offers.push(again);
-    });
-  });
-
-  afterEach(async () => {
-    setProcessExit(undefined);
-    vi.restoreAllMocks();
-    // index.html's dialog, where a case drew one: closed, its decision and stored flag gone with it.
-    (window as unknown as Record<string, { dismiss(): void } | undefined>)[BOOT_CONSENT_PROPERTY]?.dismiss();
-    Reflect.deleteProperty(window, BOOT_CONSENT_PROPERTY);
-    localStorage.removeItem('CapacitorStorage.terms');
-    // The dialog is gone before the next case looks for one.
-    await expect.poll(() => document.querySelector('[role="dialog"]')).toBeNull();
-  });
-
   it('asks on a fresh install; "同意" stores "yes", closes and calls back', async () => {
     const onAgreed = vi.fn();
     const done = TermsAndPolicy.showAlert(onAgreed);
@@ -126,28 +127,6 @@ describe('consent dialog', () => {
 });
 
 describe('the consent step takes over the dialog index.html drew before the app was up', () => {
-  let exits: number[];
-  let offers: (string | undefined)[];
-  let preferences: ReturnType<typeof freshPlatform>['preferences'];
-
-  beforeEach(() => {
-    ({ preferences } = freshPlatform());
-    exits = [];
-    offers = [];
-    setProcessExit((code, again) => {
-      exits.push(code);
-      offers.push(again);
-    });
-  });
-
-  afterEach(async () => {
-    setProcessExit(undefined);
-    (window as unknown as Record<string, { dismiss(): void } | undefined>)[BOOT_CONSENT_PROPERTY]?.dismiss();
-    Reflect.deleteProperty(window, BOOT_CONSENT_PROPERTY);
-    localStorage.removeItem('CapacitorStorage.terms');
-    await expect.poll(() => document.querySelector('[role="dialog"]')).toBeNull();
-  });
-
   it('an open dialog is waited on, not drawn again: "同意" on it stores, calls back and completes', async () => {
     showConsentDialog(location.origin);
     const onAgreed = vi.fn();
